@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { addressOf, formatAddress, parseAddress, recupget } from './address';
+
+describe('screen addresses', () => {
+  it('parses and formats the text form', () => {
+    expect(parseAddress('users/presentation_proposition?propo=12')).toEqual({
+      area: 'users',
+      name: 'presentation_proposition',
+      query: 'propo=12',
+    });
+    expect(parseAddress('index')).toEqual({ area: '', name: 'index', query: '' });
+    expect(formatAddress(addressOf('users/notes', { dde: '5' }))).toBe('users/notes?dde=5');
+  });
+
+  it.each([
+    { query: 'users/notes', value: null },
+    { query: 'users/notes?dde=', value: '' },
+    { query: 'users/notes?dde', value: '' },
+    { query: 'users/notes?dde=5&dde=6', value: '5' },
+    { query: 'users/notes?x=1&dde=a+b%C3%A9', value: 'a bé' },
+    { query: 'users/notes?dde=%E0', value: '%E0' },
+  ])('recupget dde on $query gives $value', ({ query, value }) => {
+    expect(recupget(parseAddress(query), 'dde')).toBe(value);
+  });
+});

@@ -1,0 +1,67 @@
+// Shows the screen of the current address and runs its start-up in order: the area guard, the
+// frame with its footer, then the screen's own start-up (its effects).
+
+import type { ComponentType } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { codeOf } from '../server/read';
+import { type ScreenAddress, screenPath } from './address';
+import { type CatalogueEntry, catalogue } from './catalogue';
+import { Frame } from './frame';
+import { currentLocation, type Location, replace, subscribe } from './navigation';
+import { createScope, ScreenContext } from './screen';
+import { clearSession, readSession } from './session';
+
+/** `verif_role`: the stored role must be the area's, else the store is emptied. */
+export function verifRole(guard: number): boolean {
+  const { role } = readSession();
+  if (role !== null && codeOf(role) === guard) return true;
+  clearSession();
+  return false;
+}
+
+function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: ScreenAddress }) {
+  const [Component, setComponent] = useState<ComponentType | null>(null);
+  const controller = useMemo(() => new AbortController(), []);
+  const scope = useMemo(() => createScope(address, readSession(), controller.signal), [address, controller]);
+
+  useEffect(() => {
+    document.title = entry.title;
+    entry.load().then(
+      (module) => {
+        if (!controller.signal.aborted) setComponent(() => module.default);
+      },
+      (error: unknown) => console.error('screen failed to load', error),
+    );
+    return () => controller.abort();
+  }, [entry, controller]);
+
+  return (
+    <ScreenContext.Provider value={scope}>
+      <Frame area={address.area} header={entry.header} footer={entry.footer}>
+        {Component && (
+          <div class="screen" data-screen={screenPath(address)}>
+            <Component />
+          </div>
+        )}
+      </Frame>
+    </ScreenContext.Provider>
+  );
+}
+
+export function Router() {
+  const [location, setLocation] = useState<Location>(currentLocation);
+  useEffect(() => subscribe(setLocation), []);
+
+  const path = screenPath(location.address);
+  const entry = catalogue[path];
+  // The guard runs once per move, before anything of the screen is shown or sent.
+  const allowed = useMemo(() => entry && (entry.guard === null || verifRole(entry.guard)), [location]);
+
+  useEffect(() => {
+    if (!entry) replace('index');
+    else if (!allowed) replace('users/connexion');
+  }, [entry, allowed, location]);
+
+  if (!entry || !allowed) return null;
+  return <ScreenHost key={location.generation} entry={entry} address={location.address} />;
+}

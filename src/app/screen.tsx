@@ -1,0 +1,76 @@
+// The scope of one mounted screen: its address, the session values read when it started, and the
+// calls it makes. When the screen ends, its scope is aborted and pending answers never reach it.
+
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import { type AnswerHandler, type FailureHandler, send } from '../server/call';
+import type { EndpointPath } from '../server/endpoints';
+import { codeOf } from '../server/read';
+import type { Field } from '../server/wire';
+import { type Params, recupget, type ScreenAddress } from './address';
+import * as navigation from './navigation';
+import { areaRole } from './roles';
+import { clearSession, type Session } from './session';
+
+export interface ScreenScope {
+  address: ScreenAddress;
+  /** The Session as it stood when the screen started. */
+  session: Session;
+  /** The identity fields `user_id` and `id_role`, from the session read at start. */
+  userId: Field;
+  idRole: Field;
+  call(
+    path: EndpointPath,
+    fields: readonly Field[],
+    onAnswer: AnswerHandler,
+    onFailure?: FailureHandler,
+  ): void;
+  /** `recupget`: a parameter of this screen's address, or null when absent. */
+  param(key: string): string | null;
+  open(target: string, params?: Params): void;
+  replace(target: string, params?: Params): void;
+  reload(): void;
+  back(): void;
+  /** `deco`: logs out when the session's role is this area's, replacing the screen by the login. */
+  deco(): void;
+  signal: AbortSignal;
+}
+
+export function createScope(address: ScreenAddress, session: Session, signal: AbortSignal): ScreenScope {
+  const context = { signal, jeton: session.jeton };
+  const live =
+    <A extends unknown[]>(action: (...args: A) => void) =>
+    (...args: A) => {
+      if (!signal.aborted) action(...args);
+    };
+  return {
+    address,
+    session,
+    userId: ['user_id', session.user],
+    idRole: ['id_role', session.role],
+    call: (path, fields, onAnswer, onFailure) => send(context, path, fields, onAnswer, onFailure),
+    param: (key) => recupget(address, key),
+    // A screen that has been left moves nothing: a late handler must not navigate from beyond.
+    open: live(navigation.open),
+    replace: live(navigation.replace),
+    reload: live(navigation.reload),
+    back: live(navigation.back),
+    deco: live(() => {
+      const role = areaRole(address.area);
+      if (role !== null && codeOf(session.role) === role) {
+        clearSession();
+        navigation.replace('users/connexion');
+      }
+    }),
+    signal,
+  };
+}
+
+export const ScreenContext = createContext<ScreenScope | null>(null);
+
+/** The current screen's scope; every screen reaches the server and the navigation through it. */
+export function useScreen(): ScreenScope {
+  const scope = useContext(ScreenContext);
+  if (!scope) throw new Error('useScreen outside a screen');
+  return scope;
+}

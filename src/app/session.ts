@@ -1,0 +1,27 @@
+// The Session: role code and user id, plus the session token, in the per-run store.
+// Written only by a successful login; emptied only as a whole (failed guard, logout).
+
+import { platform } from '../platform';
+
+export interface Session {
+  role: string | null;
+  user: string | null;
+  jeton: string | null;
+}
+
+export function readSession(): Session {
+  const { store } = platform;
+  return { role: store.get('role'), user: store.get('user'), jeton: store.get('jeton') };
+}
+
+export function writeSession(role: string, user: string, jeton: string | null): void {
+  const { store } = platform;
+  store.clear();
+  store.set('role', role);
+  store.set('user', user);
+  if (jeton) store.set('jeton', jeton);
+}
+
+export function clearSession(): void {
+  platform.store.clear();
+}

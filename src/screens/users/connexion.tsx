@@ -1,0 +1,87 @@
+// users/connexion: the login form. No check before sending; every press sends a new call.
+
+import { useState } from 'preact/hooks';
+import { menuOf } from '../../app/roles';
+import { useScreen } from '../../app/screen';
+import { writeSession } from '../../app/session';
+import { logFailure } from '../../server/debug';
+import { codeOf, firstRecord, isCode, present, text } from '../../server/read';
+
+export default function Connexion() {
+  const { call, open } = useScreen();
+  const [mail, setMail] = useState('');
+  const [password, setPassword] = useState('');
+  const [erreur, setErreur] = useState<string | null>(null);
+
+  const onAnswer = (answer: unknown) => {
+    const result = firstRecord(answer);
+    if (!result) return;
+    if (present(result.erreur)) setErreur(text(result.erreur));
+    if (isCode(result.suspendu, 1)) return open('compte_suspendu');
+    if (isCode(result.compte, 0)) return open('compte_non_valide');
+    const role = codeOf(result.role);
+    if (role === 1 || role === 2) {
+      writeSession(String(role), text(result.user), present(result.jeton) ? text(result.jeton) : null);
+      open(menuOf[role]);
+    }
+  };
+
+  const login = (event: Event) => {
+    event.preventDefault();
+    call(
+      'login.php',
+      [
+        ['connection', 'Se connecter'],
+        ['mailconnect', mail],
+        ['mdpconnect', password],
+      ],
+      onAnswer,
+      logFailure,
+    );
+  };
+
+  return (
+    <section>
+      <h1>Se connecter</h1>
+      <div id="erreur" class={erreur === null ? undefined : 'alert alert-danger'} role="alert">
+        {erreur}
+      </div>
+      <form onSubmit={login} noValidate>
+        <label for="mailconnect">Votre mail</label>
+        <input
+          id="mailconnect"
+          name="mailconnect"
+          type="email"
+          inputMode="email"
+          autoComplete="username"
+          placeholder="Adresse mail"
+          value={mail}
+          onInput={(event) => setMail(event.currentTarget.value)}
+        />
+        <label for="mdpconnect">Votre mot de passe</label>
+        <input
+          id="mdpconnect"
+          name="mdpconnect"
+          type="password"
+          autoComplete="current-password"
+          placeholder="Mot de passe"
+          value={password}
+          onInput={(event) => setPassword(event.currentTarget.value)}
+        />
+        <button id="connexion" name="connection" type="submit" class="button" value="Se connecter">
+          Se connecter
+        </button>
+      </form>
+      <p>
+        <button type="button" class="link" onClick={() => open('users/inscrire')}>
+          Pas encore inscrit
+        </button>
+      </p>
+      <p>
+        <button type="button" class="link" onClick={() => open('users/mdp_oublie')}>
+          Mot de passe oublié
+        </button>
+      </p>
+    </section>
+  );
+}

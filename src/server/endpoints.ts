@@ -1,0 +1,89 @@
+// The index of every server endpoint: one row per path, read by the call layer and by tests that
+// must cover every endpoint (identity refusals, hostile input).
+
+import type { AnswerKind } from './wire';
+
+export type Method = 'GET' | 'POST';
+/** The identity fields a call carries: none, `user_id` alone, or both `user_id` and `id_role`. */
+export type Identity = 'none' | 'user_id' | 'both';
+
+export interface Endpoint {
+  method: Method;
+  identity: Identity;
+  answer: AnswerKind;
+  /** What the call is for, as the index describes it. */
+  for: string;
+}
+
+const post = (identity: Identity, answer: AnswerKind, what: string): Endpoint => ({
+  method: 'POST',
+  identity,
+  answer,
+  for: what,
+});
+const get = (identity: Identity, answer: AnswerKind, what: string): Endpoint => ({
+  method: 'GET',
+  identity,
+  answer,
+  for: what,
+});
+
+/** Paths are relative to the API root, except the one that begins with a slash. */
+export const endpoints = {
+  'login.php': post('none', 'json', 'log in'),
+  'inscrire.php': post('none', 'text', 'register'),
+  'verif_mail.php': post('none', 'json', 'ask for a password-reset mail'),
+  'session_verification.php': post('both', 'json', 'change the password'),
+  'villes.php': post('user_id', 'json', 'list of cities'),
+  'operateur.php': post('user_id', 'json', 'list of phone operators'),
+  'assurance.php': post('user_id', 'json', 'list of insurers'),
+  'metiers.php': post('user_id', 'json', 'list of trades'),
+  'par/_phrase.php': post('none', 'json', "service suggestion of the individual's menu"),
+  'par/compe.php': post('none', 'json', 'competences of a trade at one level'),
+  'par/infos.php': post('both', 'json', "the individual's address, to prefill a request"),
+  'par/_demande.php': post('both', 'json', 'post a new request'),
+  'par/_demande_encours.php': post('both', 'json', 'requests in progress, with search'),
+  'par/_historique.php': post('both', 'json', 'past requests, with search'),
+  'par/_presentation.php': get('both', 'json', 'one request in progress'),
+  'par/_presentation_his.php': get('both', 'json', 'one past request'),
+  'par/_annuler.php': post('both', 'json', 'cancel a request, with a reason'),
+  'par/_proposition.php': post('both', 'json', 'one quote'),
+  'par/_accepter.php': post('both', 'json', 'accept a quote'),
+  'par/_refuser.php': post('both', 'json', 'refuse a quote'),
+  'par/_notes.php': post('both', 'json', 'rate the intervention'),
+  'par/_index.php': post('user_id', 'json', "the individual's profile"),
+  'par/edit.php': post('user_id', 'json', "the individual's profile, for editing"),
+  'par/_edit.php': post('both', 'json', "save the individual's profile"),
+  'par/_desactivation.php': post('user_id', 'json', "deactivate the individual's account"),
+  'pro/compe.php': post('none', 'json', 'competences of a trade at one level'),
+  'pro/metier.php': post('both', 'json', 'create a trade card'),
+  'pro/_fiche_metier.php': post('both', 'json', "the professional's trade cards"),
+  'pro/_supprimer.php': post('both', 'json', 'delete a trade card'),
+  'pro/_edit_metier.php': get('both', 'json', 'one trade card'),
+  'pro/_edit_metier_pro.php': get('both', 'text', 'save a trade card'),
+  'pro/_demandes_a_pourvoir.php': post('both', 'json', 'requests open to the professional, with search'),
+  'pro/_pourvoir_encours.php': post('both', 'json', 'requests with a proposal in progress, with search'),
+  'pro/_historique.php': post('both', 'json', "the professional's past requests, with search"),
+  'pro/_presentation.php': get('both', 'json', 'one open request'),
+  'pro/_presentation_his.php': get('both', 'json', 'one past request'),
+  'pro/_emis.php': post('both', 'text', 'report that the client was called'),
+  'pro/_refuser.php': post('both', 'json', 'refuse a request, with a reason'),
+  'pro/ajout_proposition.php': post('both', 'json', 'send a quote'),
+  'pro/mod_proposition.php': post('both', 'json', 'modify a quote'),
+  'pro/_proposition.php': post('both', 'json', 'one sent quote'),
+  'pro/_index.php': post('both', 'json', "the professional's profile"),
+  'pro/edit.php': post('both', 'json', "the professional's profile, for editing"),
+  'pro/_edit.php': post('both', 'json', "save the professional's profile"),
+  'pro/_desactivation.php': post('user_id', 'json', "deactivate the professional's account"),
+  '/test/push.php': post('user_id', 'json', 'notification check'),
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointPath = keyof typeof endpoints;
+
+/** The two documents opened outside the app, under the document server. */
+export const documents = {
+  quote: '/ambrelis/appli/par/down.php?dev=',
+  invoice: '/ambrelis/appli/par/down-fac.php?dev=',
+} as const;
+
+export type DocumentKind = keyof typeof documents;

@@ -1,0 +1,33 @@
+// Small line icons for tiles and buttons, drawn on a 24×24 grid; decorative, so hidden from readers.
+
+const shapes = {
+  plus: 'M12 5v14M5 12h14',
+  list: 'M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01',
+  clock: 'M12 7v5l3 3M12 21a9 9 0 1 1 0-18 9 9 0 0 1 0 18z',
+  person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-3.3 3.6-6 8-6s8 2.7 8 6',
+  inbox: 'M4 13h4l2 3h4l2-3h4M4 13l3-8h10l3 8v6H4z',
+  send: 'M4 12 20 4l-6 16-3-7z',
+  tools: 'M14 7a4 4 0 0 0 5 5l-8 8a2 2 0 0 1-3-3l8-8a4 4 0 0 0-2-2z',
+  card: 'M3 6h18v12H3zM7 10h6M7 14h10',
+  key: 'M14 10a4 4 0 1 0-3 3.9V16h2v2h2v2h3v-3l-4-4a4 4 0 0 0 0-3z',
+  edit: 'M4 20h4L19 9l-4-4L4 16zM14 6l4 4',
+  logout: 'M10 5H5v14h5M15 8l4 4-4 4M9 12h10',
+  close: 'M6 6l12 12M18 6 6 18',
+} as const;
+
+export type IconName = keyof typeof shapes;
+
+export function Icon({ name }: { name: IconName }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path
+        d={shapes[name]}
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
