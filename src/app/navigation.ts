@@ -29,6 +29,13 @@ function hashOf(address: ScreenAddress): string {
   return `#/${formatAddress(address)}`;
 }
 
+/** How many entries lie before the current one; each entry keeps its own count in its state. */
+function depth(): number {
+  const state: unknown = window.history.state;
+  const value = state !== null && typeof state === 'object' ? (state as { depth?: unknown }).depth : undefined;
+  return typeof value === 'number' ? value : 0;
+}
+
 export function currentLocation(): Location {
   return location;
 }
@@ -40,13 +47,13 @@ export function subscribe(listener: Listener): () => void {
 
 export function open(target: string, params?: Params): void {
   const address = addressOf(target, params);
-  window.history.pushState(null, '', hashOf(address));
+  window.history.pushState({ depth: depth() + 1 }, '', hashOf(address));
   show(address);
 }
 
 export function replace(target: string, params?: Params): void {
   const address = addressOf(target, params);
-  window.history.replaceState(null, '', hashOf(address));
+  window.history.replaceState({ depth: depth() }, '', hashOf(address));
   show(address);
 }
 
@@ -56,6 +63,11 @@ export function reload(): void {
 
 export function back(): void {
   window.history.back();
+}
+
+/** Whether back has an entry to return to: false on the first screen of the history. */
+export function hasPrevious(): boolean {
+  return depth() > 0;
 }
 
 /** Starts following the history: the hash in the address bar is the first screen. */

@@ -50,7 +50,11 @@ function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: Screen
 
 export function Router() {
   const [location, setLocation] = useState<Location>(currentLocation);
-  useEffect(() => subscribe(setLocation), []);
+  useEffect(() => {
+    // A move made between the first render and this subscription must not be missed.
+    setLocation(currentLocation());
+    return subscribe(setLocation);
+  }, []);
 
   const path = screenPath(location.address);
   const entry = catalogue[path];

@@ -1,0 +1,50 @@
+// Builds the reference server: the API, the served client and its config.json. The database and
+// the settings come from outside, so the start command and every test file choose their own.
+
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { client, DEFAULT_CLIENT_DIR } from './client';
+import type { Database } from './db/schema';
+import { cors } from './http/cors';
+import { errorHandler, notFoundHandler } from './http/errors';
+import { type LogStream, loggerOptions } from './http/logging';
+import { routes } from './routes/index';
+import type { Settings } from './settings';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    settings: Settings;
+  }
+}
+
+export interface AppOptions {
+  db: Kysely<Database>;
+  settings: Settings;
+  /** The built client to serve; the repository's dist/ by default. */
+  clientDir?: string;
+  /** false for no log at all, a stream to collect the lines; standard output by default. */
+  log?: false | LogStream;
+}
+
+/** The app, not yet listening. The caller owns the database and closes it after app.close(). */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.log === false ? false : loggerOptions(options.log),
+  });
+  app.decorate('db', options.db);
+  app.decorate('settings', options.settings);
+  app.decorateRequest('caller', null);
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler(notFoundHandler);
+
+  await app.register(cors);
+  await app.register(formbody);
+  // Off by default: each route that needs a limit creates its own, with its own keys.
+  await app.register(rateLimit, { global: false });
+  await app.register(routes);
+  await app.register(client, { clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR });
+  return app;
+}

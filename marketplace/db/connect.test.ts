@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { expect, it, onTestFinished } from 'vitest';
+import { openSqlite } from './connect';
+import { migrateToLatest } from './migrations/index';
+
+function emptyFile(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'ambrelis-connect-'));
+  onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+  return join(folder, 'data', 'ambrelis.db');
+}
+
+it('opens SQLite durable and strict, and begins write transactions at once', async () => {
+  const file = emptyFile();
+  const db = openSqlite(file);
+  onTestFinished(() => db.destroy());
+  await migrateToLatest(db);
+  const pragma = async (name: string) =>
+    Object.values((await sql.raw(`pragma ${name}`).execute(db)).rows[0] as object)[0];
+  expect(await pragma('journal_mode')).toBe('wal');
+  expect(await pragma('synchronous')).toBe(2);
+  expect(await pragma('foreign_keys')).toBe(1);
+
+  await expect(
+    db.insertInto('competences').values({ trade_id: 999, niveau: 1, compe: 'orpheline' }).execute(),
+  ).rejects.toThrow(/FOREIGN KEY/);
+
+  // A transaction that has only read so far already holds the write lock, so another writer waits
+  // instead of both failing later on.
+  const other = new SQLite(file, { timeout: 0 });
+  onTestFinished(() => {
+    other.close();
+  });
+  await db.transaction().execute(async (trx) => {
+    await trx.selectFrom('cities').selectAll().execute();
+    expect(() => other.prepare("insert into phrases (phrase) values ('concurrente')").run()).toThrow(
+      /locked|busy/i,
+    );
+  });
+  expect(() => other.prepare("insert into phrases (phrase) values ('après')").run()).not.toThrow();
+});

@@ -1,0 +1,16 @@
+// Migrations are listed here rather than read from the folder, so the bundle, tsx and Vitest all
+// run the same list. Names sort in the order they apply: add new ones at the end.
+
+import { type Kysely, type Migration, Migrator } from 'kysely';
+import type { Database } from '../schema';
+import * as schema from './0001-schema';
+
+const migrations: Record<string, Migration> = {
+  '0001-schema': schema,
+};
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error;
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestApp } from '../test/harness';
+import { corsOrigins } from './cors';
+
+describe('CORS_ORIGINS', () => {
+  it.each([
+    { env: {}, origins: ['capacitor://localhost', 'http://localhost'] },
+    { env: { CORS_ORIGINS: '  ' }, origins: ['capacitor://localhost', 'http://localhost'] },
+    {
+      env: { CORS_ORIGINS: 'https://app.ambrelis.example/, capacitor://localhost,,' },
+      origins: ['https://app.ambrelis.example', 'capacitor://localhost'],
+    },
+  ])('reads $env', ({ env, origins }) => {
+    expect(corsOrigins(env)).toEqual(origins);
+  });
+
+  it.each(['*', 'localhost', 'https://ambrelis.example/appli'])(
+    'refuses "%s", which is no origin',
+    (value) => {
+      expect(() => corsOrigins({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS/);
+    },
+  );
+});
+
+describe('the app answers the phone shells', () => {
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS' as const,
+    url: '/ambrelis/appli/login.php',
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization, content-type',
+    },
+  });
+
+  it.each(['capacitor://localhost', 'http://localhost'])(
+    'lets %s send a call with its token',
+    async (origin) => {
+      const app = await buildTestApp();
+      const answer = await app.inject(preflight(origin));
+      expect(answer.statusCode).toBe(204);
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+      expect(String(answer.headers['access-control-allow-methods'])).toContain('POST');
+    },
+  );
+
+  it('gives an answer read by the shell the origin header too, a refusal included', async () => {
+    const app = await buildTestApp();
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/ambrelis/appli/login.php',
+      headers: { origin: 'capacitor://localhost', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'connection=Se+connecter&mailconnect=personne%40ambrelis.test&mdpconnect=faux',
+    });
+    expect(answer.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+  });
+
+  it('does not open the API to other sites', async () => {
+    const app = await buildTestApp();
+    const answer = await app.inject(preflight('https://ailleurs.example'));
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

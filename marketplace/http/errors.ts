@@ -1,0 +1,27 @@
+// Errors and how they reach the caller. A route refuses by throwing clientError(...); anything
+// else that escapes a handler is a fault of ours, logged in full and answered without detail.
+
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+interface ClientError extends Error {
+  statusCode: number;
+}
+
+/** An error whose message is meant for the caller, answered as {"error": message}. */
+export function clientError(statusCode: number, message: string): ClientError {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    request.log.info({ status, reason: error.message }, 'requête refusée');
+    return reply.code(status).send({ error: error.message });
+  }
+  request.log.error({ err: error }, 'erreur interne');
+  return reply.code(500).send({ error: 'Erreur interne du serveur.' });
+}
+
+export function notFoundHandler(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ error: 'Adresse inconnue.' });
+}

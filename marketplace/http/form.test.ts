@@ -1,0 +1,52 @@
+import { expect, it } from 'vitest';
+import type { Field } from '../../src/server/wire';
+import { buildTestApp, get, post } from '../test/harness';
+import { json } from './answers';
+import { readForm } from './form';
+
+it('reads texts, ids and list fields the same from a form body and from a query', async () => {
+  const app = await buildTestApp();
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/probe/form',
+    handler: async (request, reply) => {
+      const form = readForm(request);
+      return json(reply, {
+        search: form.text('search'),
+        absent: form.text('absent'),
+        dde: form.id('dde'),
+        user_id: form.id('user_id'),
+        many: form.list('many'),
+        one: form.list('one'),
+        none: form.list('none'),
+      });
+    },
+  });
+  const fields: Field[] = [
+    ['search', 'Pose de carrelage é&='],
+    ['dde', '42'],
+    ['user_id', '4 2'],
+    ['many', [4, 9]],
+    ['one', ['7']],
+    ['none', []],
+  ];
+  const expected = {
+    search: 'Pose de carrelage é&=',
+    absent: '',
+    dde: 42,
+    user_id: null,
+    many: ['4', '9'],
+    one: ['7'],
+    none: [],
+  };
+  expect((await post(app, '/probe/form', fields)).json()).toEqual(expected);
+  expect((await get(app, '/probe/form', fields)).json()).toEqual(expected);
+  // A POST with no fields at all has no body and no content type.
+  expect((await post(app, '/probe/form')).json()).toEqual({
+    ...expected,
+    search: '',
+    dde: null,
+    many: [],
+    one: [],
+  });
+});

@@ -1,0 +1,38 @@
+// Reading the fields a call sent: the form body of a POST, the query of a GET. Every route reads
+// its input through readForm, so a missing field, a repeated one or a list of one behave the same
+// everywhere.
+
+import type { FastifyRequest } from 'fastify';
+
+export interface Form {
+  /** The field's text; "" when it was not sent (the client sends absent values as empty too). */
+  text(name: string): string;
+  /** A list field, sent as `name[]` pairs: one value gives a list of one, none an empty list. */
+  list(name: string): string[];
+  /** The field as an id (digits only), or null when it is empty or anything else. */
+  id(name: string): number | null;
+}
+
+type Raw = Record<string, unknown>;
+
+function texts(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.filter((item): item is string => typeof item === 'string');
+  return [];
+}
+
+export function readForm(request: FastifyRequest): Form {
+  const source = request.method === 'GET' ? request.query : request.body;
+  const raw: Raw = source !== null && typeof source === 'object' ? (source as Raw) : {};
+  const own = (name: string) => (Object.hasOwn(raw, name) ? raw[name] : undefined);
+  // A repeated plain field keeps its first value; only `name[]` fields are lists.
+  const text = (name: string) => texts(own(name))[0] ?? '';
+  return {
+    text,
+    list: (name) => texts(own(`${name}[]`)),
+    id(name) {
+      const value = text(name);
+      return /^\d{1,15}$/.test(value) ? Number(value) : null;
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// The start command: prepares the database, builds the client if needed and serves everything
+// on one port.
+
+import { buildApp } from './app';
+import { buildClientIfMissing } from './client';
+import { openDatabase } from './db/connect';
+import { migrateToLatest } from './db/migrations/index';
+import { demoAccounts, seedDemo } from './db/seed/demo';
+import { seedReference } from './db/seed/reference';
+import { readSettings } from './settings';
+
+const settings = readSettings();
+const db = openDatabase(settings);
+await migrateToLatest(db);
+await seedReference(db);
+if (settings.seedDemo) await seedDemo(db);
+await buildClientIfMissing();
+
+const app = await buildApp({ db, settings });
+const address = await app.listen({ host: settings.host, port: settings.port });
+
+console.log(`\nAmbrelis Services : ${address}/`);
+if (settings.seedDemo) {
+  const rows = [
+    ['Mail', 'Mot de passe', 'Compte'],
+    ...demoAccounts.map((a) => [a.mail, a.password, a.description]),
+  ];
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  console.log('\nComptes de démonstration :');
+  for (const row of rows)
+    console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column]!)).join('   ')}`);
+}
+
+let stopping = false;
+async function stop(signal: string) {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'arrêt du serveur');
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.once('SIGINT', () => void stop('SIGINT'));
+process.once('SIGTERM', () => void stop('SIGTERM'));

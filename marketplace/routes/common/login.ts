@@ -1,0 +1,68 @@
+// login.php: checks a mail and password and opens a session.
+//
+// Failed tries are limited per address and per mail. Each try takes a slot from both counters
+// first, so simultaneous tries cannot slip past the limit, and a try that proves the password
+// gives its slots back: only failures count. A stranger can thus hold an account's mail at the
+// limit only until the window ends.
+
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { decoyPassword, issueToken, verifyPassword } from '../../auth';
+import { findAccountByMail, normaliseMail } from '../../db/queries/accounts';
+import { json } from '../../http/answers';
+import { readForm } from '../../http/form';
+
+const WRONG_CREDENTIALS = 'Adresse mail ou mot de passe incorrect.';
+
+function tooManyTries(ttlMs: number): string {
+  const minutes = Math.max(1, Math.ceil(ttlMs / 60_000));
+  return `Trop de tentatives de connexion. Veuillez patienter ${minutes} minute${minutes > 1 ? 's' : ''} avant de réessayer.`;
+}
+
+const login: FastifyPluginAsync = async (app) => {
+  const { loginMaxFailures, loginWindowMinutes, tokenTtlHours } = app.settings;
+  const window = { max: loginMaxFailures, timeWindow: loginWindowMinutes * 60_000 };
+  const limiters = [
+    app.createRateLimit({ ...window, keyGenerator: (request: FastifyRequest) => request.ip }),
+    app.createRateLimit({
+      ...window,
+      keyGenerator: (request: FastifyRequest) => normaliseMail(readForm(request).text('mailconnect')),
+    }),
+  ];
+
+  app.post('/login.php', async (request, reply) => {
+    const form = readForm(request);
+    const mail = form.text('mailconnect');
+    const attempt = (outcome: string) => request.log.info({ mail, outcome }, 'tentative de connexion');
+
+    for (const limiter of limiters) {
+      const limit = await limiter(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        attempt('limitée');
+        return json(reply, [{ erreur: tooManyTries(limit.ttl) }]);
+      }
+    }
+
+    const account = await findAccountByMail(app.db, mail);
+    const stored = account
+      ? { hash: account.password_hash, salt: account.password_salt }
+      : await decoyPassword();
+    const proven = (await verifyPassword(form.text('mdpconnect'), stored)) && account !== undefined;
+    if (!account || !proven || account.deactivated) {
+      attempt(account?.deactivated ? 'compte désactivé' : 'refusée');
+      return json(reply, [{ erreur: WRONG_CREDENTIALS }]);
+    }
+    for (const limiter of limiters) await limiter(request, { refund: true });
+
+    // A refused status carries no role and no user id: nothing in it could open an area.
+    if (account.suspended || !account.activated) {
+      attempt(account.suspended ? 'compte suspendu' : 'compte non activé');
+      return json(reply, [{ compte: account.activated, suspendu: account.suspended, role: 0, user: '' }]);
+    }
+
+    const jeton = await issueToken(app.db, { userId: account.id, role: account.role }, tokenTtlHours);
+    attempt('réussie');
+    return json(reply, [{ compte: 1, suspendu: 0, role: account.role, user: String(account.id), jeton }]);
+  });
+};
+
+export default login;

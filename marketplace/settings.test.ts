@@ -1,0 +1,50 @@
+import { expect, it } from 'vitest';
+import { readSettings } from './settings';
+
+it('has the documented defaults', () => {
+  expect(readSettings({})).toEqual({
+    port: 8080,
+    host: '127.0.0.1',
+    databaseFile: 'data/ambrelis.db',
+    databaseUrl: null,
+    seedDemo: false,
+    loginMaxFailures: 10,
+    loginWindowMinutes: 10,
+    tokenTtlHours: 12,
+    publicUrl: null,
+    cardApproval: 'manual',
+  });
+});
+
+it('reads the environment', () => {
+  expect(
+    readSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      SEED_DEMO: 'true',
+      LOGIN_MAX_FAILURES: '5',
+      PUBLIC_URL: 'https://ambrelis.example/',
+      CARD_APPROVAL: 'auto',
+    }),
+  ).toMatchObject({
+    port: 9000,
+    host: '0.0.0.0',
+    seedDemo: true,
+    loginMaxFailures: 5,
+    publicUrl: 'https://ambrelis.example',
+    cardApproval: 'auto',
+  });
+  expect(readSettings({ SEED_DEMO: '1' }).seedDemo).toBe(true);
+  expect(readSettings({ SEED_DEMO: 'yes' }).seedDemo).toBe(false);
+});
+
+it.each([
+  ['PORT', 'http'],
+  ['PORT', '70000'],
+  ['LOGIN_MAX_FAILURES', '0'],
+  ['TOKEN_TTL_HOURS', '1.5'],
+  ['PUBLIC_URL', 'ambrelis.example'],
+  ['CARD_APPROVAL', 'sometimes'],
+])('refuses %s=%s at start-up', (name, value) => {
+  expect(() => readSettings({ [name]: value })).toThrow(name);
+});

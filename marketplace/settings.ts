@@ -1,0 +1,71 @@
+// The server's settings, read once from the environment at start-up. Tests build their own with
+// readSettings({...}) so that nothing depends on the machine's environment.
+
+export type CardApproval = 'auto' | 'manual';
+
+export interface Settings {
+  port: number;
+  host: string;
+  databaseFile: string;
+  /** A PostgreSQL address; when set it replaces the SQLite file. */
+  databaseUrl: string | null;
+  seedDemo: boolean;
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  tokenTtlHours: number;
+  /** The origin the served config.json points at; null means the origin each request came to. */
+  publicUrl: string | null;
+  cardApproval: CardApproval;
+}
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+function present(env: Environment, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === '' ? undefined : value;
+}
+
+function positiveInteger(env: Environment, name: string, fallback: number): number {
+  const value = present(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1)
+    throw new Error(`${name} must be a positive integer, not "${value}"`);
+  return Number(value);
+}
+
+function port(env: Environment): number {
+  const value = positiveInteger(env, 'PORT', 8080);
+  if (value > 65535) throw new Error(`PORT must be at most 65535, not ${value}`);
+  return value;
+}
+
+function origin(env: Environment, name: string): string | null {
+  const value = present(env, name);
+  if (value === undefined) return null;
+  if (!/^https?:\/\/[^/]+/i.test(value))
+    throw new Error(`${name} must be an http(s) address, not "${value}"`);
+  return value.replace(/\/+$/, '');
+}
+
+function cardApproval(env: Environment): CardApproval {
+  const value = present(env, 'CARD_APPROVAL') ?? 'manual';
+  if (value !== 'auto' && value !== 'manual')
+    throw new Error(`CARD_APPROVAL must be auto or manual, not "${value}"`);
+  return value;
+}
+
+export function readSettings(env: Environment = process.env): Settings {
+  const seed = present(env, 'SEED_DEMO')?.toLowerCase();
+  return {
+    port: port(env),
+    host: present(env, 'HOST') ?? '127.0.0.1',
+    databaseFile: present(env, 'DATABASE_FILE') ?? 'data/ambrelis.db',
+    databaseUrl: present(env, 'DATABASE_URL') ?? null,
+    seedDemo: seed === '1' || seed === 'true',
+    loginMaxFailures: positiveInteger(env, 'LOGIN_MAX_FAILURES', 10),
+    loginWindowMinutes: positiveInteger(env, 'LOGIN_WINDOW_MINUTES', 10),
+    tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 12),
+    publicUrl: origin(env, 'PUBLIC_URL'),
+    cardApproval: cardApproval(env),
+  };
+}

@@ -1,0 +1,69 @@
+// The phone side of the platform services, loaded only inside the Capacitor shell so that the web
+// bundle never carries the plugins.
+
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type { Platform } from './types';
+import { webPlatform } from './web';
+
+/** Android shows a notification only on a channel; this one vibrates and pops up over the app. */
+const NOTIFICATION_CHANNEL = {
+  id: 'ambrelis-alertes',
+  name: 'Alertes Ambrelis Services',
+  description: 'Nouvelles demandes et réponses à vos demandes',
+  importance: 4,
+  vibration: true,
+  visibility: 1,
+} as const;
+
+let allowed: Promise<boolean> | null = null;
+
+// Asked once per run: after a refusal the phone is not asked again (the system would not show the
+// question anyway), and the channel is made once.
+function notificationsAllowed(): Promise<boolean> {
+  allowed ??= (async () => {
+    let { display } = await LocalNotifications.checkPermissions();
+    if (display === 'prompt' || display === 'prompt-with-rationale') {
+      ({ display } = await LocalNotifications.requestPermissions());
+    }
+    if (display !== 'granted') return false;
+    if (Capacitor.getPlatform() === 'android') await LocalNotifications.createChannel(NOTIFICATION_CHANNEL);
+    return true;
+  })().catch((error: unknown) => {
+    // A plugin failure is not the user's answer: the next notification asks again.
+    allowed = null;
+    throw error;
+  });
+  return allowed;
+}
+
+// Android keeps ids as 32-bit integers, and a new notification with the id of one still shown
+// replaces it: start from the clock so that a new run does not overwrite the last run's.
+let lastId = Math.floor(Date.now() / 1000) % 1_000_000_000;
+
+async function showNotification(title: string, text: string): Promise<void> {
+  if (!(await notificationsAllowed())) return;
+  lastId += 1;
+  // No schedule: shown at once, also while the app is in front.
+  await LocalNotifications.schedule({
+    notifications: [{ id: lastId, title, body: text, channelId: NOTIFICATION_CHANNEL.id }],
+  });
+}
+
+export const nativePlatform: Platform = {
+  // The shell hands a tel: navigation of the app's page to the system, which opens the dialer.
+  dial: webPlatform.dial,
+  openDocument(url) {
+    Browser.open({ url }).catch((error: unknown) => console.debug('document not opened', error));
+  },
+  notify(title, text) {
+    showNotification(title, text).catch((error: unknown) => console.debug('notification not shown', error));
+  },
+  // sessionStorage lives exactly as long as the WebView's process: it survives the app going to the
+  // background and is gone when the app ends, which is what the per-run store must do (localStorage
+  // would keep the session across runs).
+  store: webPlatform.store,
+  // Capacitor forwards the console to logcat and the Xcode console.
+  debug: webPlatform.debug,
+};
