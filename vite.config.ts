@@ -1,6 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
-import { precacheShell } from './scripts/precache-shell';
+import { precacheShell } from './scripts/precache-shell.ts';
 
 export default defineConfig({
   plugins: [preact(), precacheShell()],

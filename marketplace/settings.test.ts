@@ -13,6 +13,7 @@ it('has the documented defaults', () => {
     tokenTtlHours: 12,
     publicUrl: null,
     cardApproval: 'manual',
+    development: false,
   });
 });
 
@@ -36,6 +37,7 @@ it('reads the environment', () => {
   });
   expect(readSettings({ SEED_DEMO: '1' }).seedDemo).toBe(true);
   expect(readSettings({ SEED_DEMO: 'yes' }).seedDemo).toBe(false);
+  expect(readSettings({ DEVELOPMENT: 'true' }).development).toBe(true);
 });
 
 it.each([

@@ -16,6 +16,8 @@ export interface Settings {
   /** The origin the served config.json points at; null means the origin each request came to. */
   publicUrl: string | null;
   cardApproval: CardApproval;
+  /** A local installation for trying the app: the mail outbox is shown at /dev/outbox. */
+  development: boolean;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -54,6 +56,11 @@ function cardApproval(env: Environment): CardApproval {
   return value;
 }
 
+function flag(env: Environment, name: string): boolean {
+  const value = present(env, name)?.toLowerCase();
+  return value === '1' || value === 'true';
+}
+
 export function readSettings(env: Environment = process.env): Settings {
   const seed = present(env, 'SEED_DEMO')?.toLowerCase();
   return {
@@ -67,5 +74,6 @@ export function readSettings(env: Environment = process.env): Settings {
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 12),
     publicUrl: origin(env, 'PUBLIC_URL'),
     cardApproval: cardApproval(env),
+    development: flag(env, 'DEVELOPMENT'),
   };
 }

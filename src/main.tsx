@@ -20,8 +20,8 @@ if (!isNativeApp() && import.meta.env.PROD && 'serviceWorker' in navigator) {
 
 Promise.all([startPlatform(), loadSettings()]).then(
   () => {
-    render(<Router />, root);
     startNavigation();
+    render(<Router />, root);
     if (isNativeApp()) import('./platform/back-button').then(({ startBackButton }) => startBackButton());
   },
   (error: unknown) => {

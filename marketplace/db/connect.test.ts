@@ -2,9 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { sql } from 'kysely';
+import { PostgresAdapter, SqliteAdapter, sql } from 'kysely';
 import { expect, it, onTestFinished } from 'vitest';
-import { openSqlite } from './connect';
+import { freshDatabase, testDialect } from '../test/databases';
+import { openDatabase, openSqlite } from './connect';
 import { migrateToLatest } from './migrations/index';
 
 function emptyFile(): string {
@@ -41,4 +42,23 @@ it('opens SQLite durable and strict, and begins write transactions at once', asy
     );
   });
   expect(() => other.prepare("insert into phrases (phrase) values ('après')").run()).not.toThrow();
+});
+
+it('opens the database its settings name, and reads counts as numbers on either dialect', async () => {
+  const database = await freshDatabase();
+  onTestFinished(() => database.drop());
+  const db = openDatabase(database.location);
+  onTestFinished(() => db.destroy());
+  expect(db.getExecutor().adapter).toBeInstanceOf(
+    testDialect === 'postgres' ? PostgresAdapter : SqliteAdapter,
+  );
+  const { n } = await db.selectFrom('cities').select(db.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  expect(n).toBe(24);
+  // Ids come from the database on both: PostgreSQL's identity column, SQLite's rowid.
+  const ids = await db
+    .insertInto('outbox')
+    .values([1, 2].map((i) => ({ recipient: `${i}@x.test`, subject: 's', body: 'b', created_at: 'now' })))
+    .returning('id')
+    .execute();
+  expect(ids[1]!.id).toBe(ids[0]!.id + 1);
 });

@@ -1,8 +1,10 @@
 // Opens the database. SQLite is the embedded default: one file, one connection, shared by every
-// request through Kysely's connection lock.
+// request through Kysely's connection lock. With DATABASE_URL the same queries run on PostgreSQL
+// through a pool, so several server processes can share one database.
 //
-// Inside db.transaction() await only queries of that transaction: the single connection is held
-// until it ends, so any other wait (hashing a password, a network call) stalls every request.
+// Inside db.transaction() await only queries of that transaction: the connection is held until it
+// ends (SQLite's only one, or one of the pool's few), so any other wait (hashing a password, a
+// network call) stalls other requests.
 
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -12,12 +14,14 @@ import {
   type DatabaseConnection,
   type Dialect,
   Kysely,
+  PostgresDialect,
   SqliteAdapter,
   type SqliteDialectConfig,
   SqliteDriver,
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import pg from 'pg';
 import type { Settings } from '../settings';
 import type { Database } from './schema';
 
@@ -58,9 +62,26 @@ export function openSqlite(file: string): Kysely<Database> {
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
 }
 
+const POOL_SIZE = 10;
+
+// pg returns 64-bit integers (count(*), sum of integers) as strings; SQLite gives numbers. Every
+// such value here is a count or a sum of cents, far below 2^53, so reading them as numbers keeps
+// one set of queries right on both.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export function openPostgres(url: string): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+  // An idle connection that the database drops (a restart, a network cut) is discarded by the pool
+  // and the next query opens a new one; without a listener the error would end the process.
+  pool.on('error', () => {});
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
 export function openDatabase(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>): Kysely<Database> {
-  if (settings.databaseUrl) {
-    throw new Error('DATABASE_URL: PostgreSQL is not supported yet; unset it to use DATABASE_FILE');
-  }
-  return openSqlite(settings.databaseFile);
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.databaseFile);
 }

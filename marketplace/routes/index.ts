@@ -2,16 +2,34 @@
 // A new endpoint is one import and one line in the list of its group.
 
 import type { FastifyPluginAsync } from 'fastify';
+import accounts from './common/accounts';
+import competences from './common/competences';
 import login from './common/login';
+import referenceLists from './common/reference-lists';
+import demande from './par/demande';
+import infos from './par/infos';
 import phrase from './par/phrase';
+import parProfile from './par/profile';
+import parQuotes from './par/quotes';
+import parRequests from './par/requests';
+import documents from './par/documents';
+import proProfile from './pro/profile';
+import proQuotes from './pro/quotes';
+import proRequests from './pro/requests';
+import tradeCards from './pro/trade-cards';
+import push from './push/push';
+import outbox from './dev/outbox';
 
 /** Where the client finds the endpoints; the notification check lives outside it, at /test/push.php. */
 export const API_ROOT = '/ambrelis/appli';
 
-const common = [login];
-const par = [phrase];
+const common = [login, referenceLists, competences, accounts];
+const par = [phrase, infos, demande, parQuotes, documents, parRequests, parProfile];
+const pro = [proQuotes, proRequests, tradeCards, proProfile];
 
 export const routes: FastifyPluginAsync = async (app) => {
-  for (const plugin of [...common, ...par]) await app.register(plugin, { prefix: API_ROOT });
+  for (const plugin of [...common, ...par, ...pro]) await app.register(plugin, { prefix: API_ROOT });
   // The push group's plugins register here without the prefix: their path is /test/push.php.
+  await app.register(push);
+  if (app.settings.development) await app.register(outbox);
 };

@@ -1,10 +1,10 @@
 // Records for server tests that need a state no endpoint of theirs creates. Each feature adds its
 // helpers in its own section; they insert rows directly, so keep them to what a test needs.
 
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
+import { hashPassword, issueToken } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
 import type { Database, QuoteTable, RequestTable } from '../db/schema';
-import type { Insertable } from 'kysely';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { QuoteState, RequestState } from '../domain/states';
 
@@ -96,4 +96,132 @@ export async function insertQuote(db: Kysely<Database>, fixture: QuoteFixture): 
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+// ---- Posting a request ----
+
+/** A trade card of a professional, unapproved unless said otherwise; returns its id. */
+export async function insertTradeCard(
+  db: Kysely<Database>,
+  fixture: { owner_id: number; trade: string; approved?: 0 | 1 },
+): Promise<number> {
+  const row = await db
+    .insertInto('trade_cards')
+    .values({
+      owner_id: fixture.owner_id,
+      trade_id: tradeId(fixture.trade),
+      nom: `Entreprise ${fixture.trade}`,
+      siret: '81234567800099',
+      ape: '4322A',
+      adresse: '1 rue du Port',
+      numasur: 'RC-00099',
+      approved: fixture.approved ?? 0,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+// ---- Many individuals (load tests) ----
+
+export interface Individual {
+  user: string;
+  role: string;
+  jeton: string;
+}
+
+/**
+ * `count` activated individuals, each with an open session, as a login would have given them.
+ * One password hash serves them all: hashing is slow on purpose, and the tests that need many
+ * accounts are about what they do once logged in.
+ */
+export async function insertIndividuals(db: Kysely<Database>, count: number): Promise<Individual[]> {
+  const password = await hashPassword('Individu-1234');
+  const now = new Date().toISOString();
+  const rows = await db
+    .insertInto('accounts')
+    .values(
+      Array.from({ length: count }, (_, index) => ({
+        role: 1 as const,
+        civ: (index % 2) as 0 | 1,
+        prenom: `Individu${index + 1}`,
+        nom: 'Charge',
+        mail: `individu${index + 1}@charge.test`,
+        password_hash: password.hash,
+        password_salt: password.salt,
+        num: '0692 00 00 00',
+        operator_id: null,
+        adresse: `${index + 1} rue des Tests`,
+        city_id: SAINT_DENIS,
+        insurer_id: null,
+        annif: null,
+        smart: 1 as const,
+        activated: 1 as const,
+        created_at: now,
+      })),
+    )
+    .returning('id')
+    .execute();
+  return Promise.all(
+    rows.map(async ({ id }) => ({
+      user: String(id),
+      role: '1',
+      jeton: await issueToken(db, { userId: id, role: 1 }, 12),
+    })),
+  );
+}
+
+// ---- Quotes ----
+
+/** An open session for an account, as a login would have given it (whatever the account's status). */
+export async function sessionOf(db: Kysely<Database>, mail: string): Promise<Individual> {
+  const account = await db
+    .selectFrom('accounts')
+    .select(['id', 'role'])
+    .where('mail', '=', normaliseMail(mail))
+    .executeTakeFirstOrThrow();
+  const jeton = await issueToken(db, { userId: account.id, role: account.role }, 12);
+  return { user: String(account.id), role: String(account.role), jeton };
+}
+
+/** The figures of a sent quote: 100 € + 20 € at 8.5 %. */
+export const SENT_FIGURES = {
+  inter_cents: 10_000,
+  mat_cents: 2_000,
+  liste_materiaux: '- 2x Prise courant',
+  tva_bp: 850,
+  ht_cents: 12_000,
+  ttc_cents: 13_020,
+  dinter: '2025-06-02',
+} as const;
+
+/**
+ * A Plomberie request of `owner_id` matched to `pro_id` through the professional's card of that
+ * trade. Past state 4 (awaiting the quote), the quote row carries the sent figures.
+ */
+export async function insertMatch(
+  db: Kysely<Database>,
+  match: { owner_id: number; pro_id: number; dev_etat?: number; id_etat?: number },
+): Promise<{ request: number; quote: number }> {
+  const dev_etat = match.dev_etat ?? QuoteState.awaiting;
+  const sent = dev_etat !== QuoteState.awaiting && dev_etat !== QuoteState.declined;
+  const request = await insertRequest(db, {
+    owner_id: match.owner_id,
+    id_etat: match.id_etat ?? (sent ? RequestState.quoted : RequestState.waiting),
+  });
+  const card = await db
+    .selectFrom('trade_cards')
+    .select('id')
+    .where('owner_id', '=', match.pro_id)
+    .where('trade_id', '=', tradeId('Plomberie'))
+    .executeTakeFirst();
+  const quote = await insertQuote(db, {
+    request_id: request,
+    pro_id: match.pro_id,
+    trade_card_id: card?.id ?? null,
+    dev_etat,
+    ...(sent ? { ...SENT_FIGURES, sent_at: new Date().toISOString() } : {}),
+  });
+  return { request, quote };
 }

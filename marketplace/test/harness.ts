@@ -1,40 +1,15 @@
-// Server tests: each test gets its own app on its own SQLite file, seeded like a demo
-// installation, and closed when the test ends. Calls are encoded by the client's own wire code, so
-// a test sends exactly what the phone sends.
+// Server tests: each test gets its own app on its own database, seeded like a demo installation,
+// and closed when the test ends: SQLite, or PostgreSQL when DATABASE_URL is set
+// (marketplace/test/databases.ts). Calls are encoded by the client's own wire code, so a test
+// sends exactly what the phone sends.
 
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { afterAll, onTestFinished } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { encodeBody, encodeQuery, type Field } from '../../src/server/wire';
 import { type AppOptions, buildApp } from '../app';
-import { openSqlite } from '../db/connect';
-import { migrateToLatest } from '../db/migrations/index';
-import { seedDemo } from '../db/seed/demo';
-import { seedReference } from '../db/seed/reference';
 import { API_ROOT } from '../routes/index';
 import { readSettings, type Settings } from '../settings';
-
-const folder = mkdtempSync(join(tmpdir(), 'ambrelis-test-'));
-let template: Promise<string> | undefined;
-let count = 0;
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
-
-// Migrating and hashing the demo passwords take a second; do it once per test file and give each
-// test a copy of the file.
-function seededTemplate(): Promise<string> {
-  template ??= (async () => {
-    const file = join(folder, 'template.db');
-    const db = openSqlite(file);
-    await migrateToLatest(db);
-    await seedReference(db);
-    await seedDemo(db);
-    await db.destroy();
-    return file;
-  })();
-  return template;
-}
+import { folder, freshDatabase } from './databases';
 
 export interface TestAppOptions {
   /** Settings that differ from the defaults, e.g. { loginMaxFailures: 3 }. */
@@ -45,21 +20,18 @@ export interface TestAppOptions {
 
 /** A fresh app on a fresh copy of the seeded database, closed after the current test. */
 export async function buildTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
-  const file = join(folder, `test-${++count}.db`);
-  copyFileSync(await seededTemplate(), file);
-  const db = openSqlite(file);
-  const settings = { ...readSettings({}), databaseFile: file, ...options.settings };
+  const database = await freshDatabase();
+  const settings = { ...readSettings({}), ...database.location, ...options.settings };
   // A directory without index.html: no client is served unless the test gives one.
   const app = await buildApp({
-    db,
+    db: database.db,
     settings,
     clientDir: options.clientDir ?? folder,
     log: options.log ?? false,
   });
   onTestFinished(async () => {
     await app.close();
-    await db.destroy();
-    rmSync(file, { force: true });
+    await database.drop();
   });
   return app;
 }

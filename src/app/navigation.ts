@@ -31,9 +31,8 @@ function hashOf(address: ScreenAddress): string {
 
 /** How many entries lie before the current one; each entry keeps its own count in its state. */
 function depth(): number {
-  const state: unknown = window.history.state;
-  const value = state !== null && typeof state === 'object' ? (state as { depth?: unknown }).depth : undefined;
-  return typeof value === 'number' ? value : 0;
+  const state = window.history.state as { depth?: unknown } | null;
+  return typeof state?.depth === 'number' ? state.depth : 0;
 }
 
 export function currentLocation(): Location {

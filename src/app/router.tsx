@@ -3,6 +3,7 @@
 
 import type { ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import { checkNotifications } from '../notify/check';
 import { codeOf } from '../server/read';
 import { type ScreenAddress, screenPath } from './address';
 import { type CatalogueEntry, catalogue } from './catalogue';
@@ -34,6 +35,11 @@ function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: Screen
     );
     return () => controller.abort();
   }, [entry, controller]);
+
+  // Runs once the screen's component has mounted: its own start-up effects have run by then.
+  useEffect(() => {
+    if (Component && entry.notify) checkNotifications(scope);
+  }, [Component, entry, scope]);
 
   return (
     <ScreenContext.Provider value={scope}>

@@ -19,7 +19,17 @@ const settingsUrl = new URL('config.json', scope).href;
 const shellUrls = new Set(FILES.map((file) => new URL(file, scope).href));
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.addAll([...shellUrls])));
+  event.waitUntil(
+    Promise.all([
+      caches.open(SHELL_CACHE).then((cache) => cache.addAll([...shellUrls])),
+      // The first visit read its settings before this worker existed: keep a copy now. Without one the
+      // shell still installs, and the next online start stores it.
+      caches
+        .open(SETTINGS_CACHE)
+        .then((cache) => cache.add(settingsUrl))
+        .catch(() => {}),
+    ]),
+  );
   // No skipWaiting: a page still open on the previous version keeps the chunks it may lazily load.
 });
 

@@ -13,6 +13,8 @@ const shapes = {
   edit: 'M4 20h4L19 9l-4-4L4 16zM14 6l4 4',
   logout: 'M10 5H5v14h5M15 8l4 4-4 4M9 12h10',
   close: 'M6 6l12 12M18 6 6 18',
+  phone: 'M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z',
+  gear: 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6zM19 12l2-1-1-3-2 .2-1.3-1.3L17 5l-3-1-1 2h-2l-1-2-3 1 .3 2L6 8.2 4 8l-1 3 2 1v0l-2 1 1 3 2-.2 1.3 1.3L7 19l3 1 1-2h2l1 2 3-1-.3-2 1.3-1.3 2 .2 1-3z',
 } as const;
 
 export type IconName = keyof typeof shapes;

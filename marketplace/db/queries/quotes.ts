@@ -1,0 +1,56 @@
+// Reading one quote for the people it concerns: the individual whose request it answers (once it
+// was sent) and the professional who made it. Anyone else finds nothing.
+
+import type { Kysely } from 'kysely';
+import type { Caller } from '../../auth';
+import type { Database } from '../schema';
+
+export async function findQuoteFor(db: Kysely<Database>, quoteId: number, caller: Caller) {
+  let query = db
+    .selectFrom('quotes')
+    .innerJoin('requests', 'requests.id', 'quotes.request_id')
+    .innerJoin('trades', 'trades.id', 'requests.trade_id')
+    .innerJoin('cities as request_city', 'request_city.id', 'requests.city_id')
+    .innerJoin('accounts as client', 'client.id', 'requests.owner_id')
+    .innerJoin('accounts as professional', 'professional.id', 'quotes.pro_id')
+    .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
+    .leftJoin('cities as company_city', 'company_city.id', 'trade_cards.city_id')
+    .leftJoin('ratings', 'ratings.quote_id', 'quotes.id')
+    .select([
+      'quotes.id',
+      'quotes.request_id',
+      'quotes.dev_etat',
+      'quotes.inter_cents',
+      'quotes.mat_cents',
+      'quotes.liste_materiaux',
+      'quotes.tva_bp',
+      'quotes.ht_cents',
+      'quotes.ttc_cents',
+      'quotes.dinter',
+      'quotes.sent_at',
+      'requests.id_etat',
+      'requests.adresse as request_adresse',
+      'requests.infos as request_infos',
+      'request_city.ville as request_ville',
+      'trades.metier',
+      'client.civ as client_civ',
+      'client.prenom as client_prenom',
+      'client.nom as client_nom',
+      'professional.num as pro_num',
+      'trade_cards.id as card_id',
+      'trade_cards.nom as company_nom',
+      'trade_cards.siret as company_siret',
+      'trade_cards.adresse as company_adresse',
+      'company_city.ville as company_ville',
+      'ratings.nat',
+      'ratings.created_at as rated_at',
+    ])
+    .where('quotes.id', '=', quoteId);
+  query =
+    caller.role === 1
+      ? query.where('requests.owner_id', '=', caller.userId).where('quotes.sent_at', 'is not', null)
+      : query.where('quotes.pro_id', '=', caller.userId);
+  return query.executeTakeFirst();
+}
+
+export type QuoteView = NonNullable<Awaited<ReturnType<typeof findQuoteFor>>>;

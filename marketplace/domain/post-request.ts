@@ -1,0 +1,206 @@
+// Posting a request: the one place a request comes into being. It is checked, stored with its
+// competences and matched with the professionals who can answer it, all in one transaction, so a
+// request is never seen half made: without its competences, or without the quote rows that put it
+// in front of the professionals.
+
+import type { Kysely, Transaction } from 'kysely';
+import type { Caller } from '../auth';
+import type { Database, Flag } from '../db/schema';
+import { QuoteState, RequestState } from './states';
+
+/** The fields of a request as the form sends them, all texts. */
+export interface RequestDraft {
+  deb: string;
+  time_deb: string;
+  fin: string;
+  time_fin: string;
+  metier: string;
+  /** The ids of the chosen competences. */
+  select: readonly string[];
+  adresse: string;
+  ville: string;
+  infos: string;
+  urgence: string;
+  charge: string;
+}
+
+export type PostOutcome =
+  | { ok: true; requestId: number /** The professionals given a quote row, by id. */; matched: number[] }
+  | { ok: false; error: string };
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** A calendar date as a date input gives it: 2025-02-30 is not one. */
+function isDate(value: string): boolean {
+  const match = DATE.exec(value);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const asId = (value: string): number | null => (/^\d{1,15}$/.test(value) ? Number(value) : null);
+
+function asFlag(value: string): Flag | null {
+  if (value === '1') return 1;
+  if (value === '0') return 0;
+  return null;
+}
+
+/** The time range's fault, if any: each part as the inputs give it, and the end not before the start. */
+function timeRangeError(draft: RequestDraft): string | null {
+  if (draft.deb !== '' && !isDate(draft.deb)) return 'La date de début est invalide.';
+  if (draft.fin !== '' && !isDate(draft.fin)) return 'La date de fin est invalide.';
+  if (draft.time_deb !== '' && !TIME.test(draft.time_deb)) return "L'heure de début est invalide.";
+  if (draft.time_fin !== '' && !TIME.test(draft.time_fin)) return "L'heure de fin est invalide.";
+  if (draft.deb === '' || draft.fin === '') return null;
+  // Dates and times in these forms compare as texts; times count only when both are given.
+  const reversed =
+    draft.fin < draft.deb ||
+    (draft.fin === draft.deb &&
+      draft.time_deb !== '' &&
+      draft.time_fin !== '' &&
+      draft.time_fin < draft.time_deb);
+  return reversed ? 'La fin de la plage horaire précède son début.' : null;
+}
+
+const orNull = (value: string): string | null => (value === '' ? null : value);
+
+/**
+ * Checks the draft against the reference data and stores it for the caller, or says in French
+ * what is wrong; a refused draft stores nothing.
+ */
+export async function postRequest(
+  db: Kysely<Database>,
+  caller: Caller,
+  draft: RequestDraft,
+): Promise<PostOutcome> {
+  if (caller.role !== 1) return { ok: false, error: 'Seul un particulier peut faire une demande.' };
+  if (draft.adresse.trim() === '') return { ok: false, error: 'Aucune adresse fournie' };
+  const urgence = asFlag(draft.urgence);
+  if (urgence === null) return { ok: false, error: "L'urgence doit valoir 0 ou 1." };
+  const charge = asFlag(draft.charge);
+  if (charge === null) return { ok: false, error: 'Cocher oui ou non pour la prise en charge' };
+  const rangeError = timeRangeError(draft);
+  if (rangeError) return { ok: false, error: rangeError };
+  // A box sent twice is one competence.
+  const competences = [...new Set(draft.select.map(asId))];
+  if (competences.includes(null)) return { ok: false, error: "Une compétence choisie n'existe pas." };
+
+  return db.transaction().execute(async (trx): Promise<PostOutcome> => {
+    const ville = asId(draft.ville);
+    const city =
+      ville === null
+        ? undefined
+        : await trx.selectFrom('cities').select('id').where('id', '=', ville).executeTakeFirst();
+    if (!city)
+      return {
+        ok: false,
+        error: draft.ville === '' ? 'Aucune ville choisie' : "La ville choisie n'existe pas.",
+      };
+    const metier = asId(draft.metier);
+    const trade =
+      metier === null
+        ? undefined
+        : await trx.selectFrom('trades').select('id').where('id', '=', metier).executeTakeFirst();
+    if (!trade)
+      return {
+        ok: false,
+        error: draft.metier === '' ? 'Aucun métier choisi' : "Le métier choisi n'existe pas.",
+      };
+    const ids = competences as number[];
+    if (ids.length > 0) {
+      const known = await trx
+        .selectFrom('competences')
+        .select('id')
+        .where('trade_id', '=', trade.id)
+        .where('id', 'in', ids)
+        .execute();
+      if (known.length !== ids.length)
+        return { ok: false, error: "Une compétence choisie n'est pas de ce métier." };
+    }
+
+    const now = new Date().toISOString();
+    const { id: requestId } = await trx
+      .insertInto('requests')
+      .values({
+        owner_id: caller.userId,
+        trade_id: trade.id,
+        city_id: city.id,
+        adresse: draft.adresse,
+        infos: orNull(draft.infos),
+        urgence,
+        deb: orNull(draft.deb),
+        time_deb: orNull(draft.time_deb),
+        fin: orNull(draft.fin),
+        time_fin: orNull(draft.time_fin),
+        charge,
+        id_etat: RequestState.waiting,
+        lance: 0,
+        raison: null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (ids.length > 0) {
+      await trx
+        .insertInto('request_competences')
+        .values(ids.map((competence_id) => ({ request_id: requestId, competence_id })))
+        .execute();
+    }
+    const matched = await matchProfessionals(trx, requestId, trade.id, now);
+    return { ok: true, requestId, matched };
+  });
+}
+
+/**
+ * Gives the request one quote row, awaiting the professional's quote, for each professional in
+ * business (activated, neither suspended nor deactivated) with an approved trade card for its
+ * trade; the row keeps the professional's first such card. Returns the professionals matched.
+ */
+export async function matchProfessionals(
+  trx: Transaction<Database>,
+  requestId: number,
+  tradeId: number,
+  now: string,
+): Promise<number[]> {
+  const cards = await trx
+    .selectFrom('trade_cards')
+    .innerJoin('accounts', 'accounts.id', 'trade_cards.owner_id')
+    .select((eb) => ['trade_cards.owner_id', eb.fn.min('trade_cards.id').as('card_id')])
+    .where('trade_cards.trade_id', '=', tradeId)
+    .where('trade_cards.approved', '=', 1)
+    .where('accounts.role', '=', 2)
+    .where('accounts.activated', '=', 1)
+    .where('accounts.suspended', '=', 0)
+    .where('accounts.deactivated', '=', 0)
+    .groupBy('trade_cards.owner_id')
+    .orderBy('trade_cards.owner_id')
+    .execute();
+  if (cards.length === 0) return [];
+  await trx
+    .insertInto('quotes')
+    .values(
+      cards.map((card) => ({
+        request_id: requestId,
+        pro_id: card.owner_id,
+        trade_card_id: card.card_id,
+        dev_etat: QuoteState.awaiting,
+        devis: 0,
+        inter_cents: null,
+        mat_cents: null,
+        liste_materiaux: null,
+        tva_bp: null,
+        ht_cents: null,
+        ttc_cents: null,
+        dinter: null,
+        raison: null,
+        created_at: now,
+        sent_at: null,
+        updated_at: now,
+      })),
+    )
+    .execute();
+  return cards.map((card) => card.owner_id);
+}

@@ -1,0 +1,313 @@
+// The rules of quotes: the figures a professional may send, and the moves of a quote and of its
+// request through their states. Each move is one transaction that checks the states it starts
+// from, so two calls racing on the same quote cannot both move it.
+
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import { clientError } from '../http/errors';
+import { QuoteState, RequestState } from './states';
+
+// ---- Figures ----
+
+/** An exact decimal: units / 10^scale. */
+interface Decimal {
+  units: bigint;
+  scale: number;
+}
+
+const DECIMAL = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
+/** Amounts above this are typing mistakes; it also keeps every sum of cents a safe integer. */
+const MAX_CENTS = 9_999_999_999n;
+/** The four rates of the picker, in basis points. */
+export const RATES_BP = [0, 210, 550, 850] as const;
+
+function parseDecimal(text: string): Decimal | null {
+  const match = DECIMAL.exec(text.trim());
+  if (!match) return null;
+  const whole = match[1] ?? '0';
+  const fraction = match[2] ?? match[3] ?? '';
+  if (fraction.length > 20) return null;
+  return { units: BigInt(whole + fraction), scale: fraction.length };
+}
+
+function atScale(value: Decimal, scale: number): bigint {
+  return value.units * 10n ** BigInt(scale - value.scale);
+}
+
+/** Rounded to whole cents, an exact halfway going up. */
+function cents(value: Decimal): bigint {
+  if (value.scale <= 2) return atScale(value, 2);
+  const divisor = 10n ** BigInt(value.scale - 2);
+  const quotient = value.units / divisor;
+  return (value.units % divisor) * 2n >= divisor ? quotient + 1n : quotient;
+}
+
+export interface QuoteFigures {
+  inter_cents: number;
+  mat_cents: number;
+  liste_materiaux: string | null;
+  tva_bp: number;
+  ht_cents: number;
+  ttc_cents: number;
+  dinter: string;
+}
+
+export interface SentFigures {
+  prix_prestation: string;
+  prix_materiaux: string;
+  liste_materiaux: string;
+  tva: string;
+  ht: string;
+  ttc: string;
+  date_intervention: string;
+}
+
+function amount(text: string, what: string): Decimal {
+  const value = parseDecimal(text);
+  if (!value || cents(value) > MAX_CENTS) {
+    throw clientError(400, `Le montant ${what} doit être un nombre positif ou nul.`);
+  }
+  return value;
+}
+
+function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
+}
+
+/**
+ * The figures of a quote as the composer sends them, checked: amounts are numbers not below 0, the
+ * rate one of the four, the totals those of the amounts and the rate within a cent, the date a day.
+ */
+export function readFigures(sent: SentFigures): QuoteFigures {
+  const inter = amount(sent.prix_prestation, "de l'intervention");
+  const mat = amount(sent.prix_materiaux, 'des matériaux');
+  const rate = parseDecimal(sent.tva);
+  const bp = rate && rate.scale <= 4 ? Number(atScale(rate, 4)) : null;
+  if (bp === null || !(RATES_BP as readonly number[]).includes(bp)) {
+    throw clientError(400, 'Le taux de TVA doit être 0 %, 2,1 %, 5,5 % ou 8,5 %.');
+  }
+  const ht = parseDecimal(sent.ht);
+  const ttc = parseDecimal(sent.ttc);
+  const agree = (() => {
+    if (!ht || !ttc) return false;
+    const scale = Math.max(inter.scale, mat.scale, ht.scale, ttc.scale, 2) + 4;
+    const sum = atScale(inter, scale - 4) + atScale(mat, scale - 4);
+    const cent = 10n ** BigInt(scale - 2);
+    const near = (a: bigint, b: bigint) => (a > b ? a - b : b - a) <= cent;
+    return near(atScale(ht, scale), sum * 10_000n) && near(atScale(ttc, scale), sum * BigInt(10_000 + bp));
+  })();
+  if (!agree || !ht || !ttc) {
+    throw clientError(400, 'Les totaux ne correspondent pas aux montants et au taux de TVA.');
+  }
+  if (!isCalendarDate(sent.date_intervention)) {
+    throw clientError(400, "La date d'intervention est invalide.");
+  }
+  return {
+    inter_cents: Number(cents(inter)),
+    mat_cents: Number(cents(mat)),
+    liste_materiaux: sent.liste_materiaux === '' ? null : sent.liste_materiaux,
+    tva_bp: bp,
+    ht_cents: Number(cents(ht)),
+    ttc_cents: Number(cents(ttc)),
+    dinter: sent.date_intervention,
+  };
+}
+
+// ---- Moves ----
+
+const QUOTE_NOT_FOUND = 'Devis introuvable.';
+const REQUEST_NOT_FOUND = 'Demande introuvable.';
+
+type Db = Kysely<Database>;
+type Trx = Transaction<Database>;
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+/** Sending: the professional's quote row moves 4 → 1 and the request to 7. */
+export async function sendQuote(db: Db, proId: number, requestId: number, figures: QuoteFigures) {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('quotes')
+      .innerJoin('requests', 'requests.id', 'quotes.request_id')
+      .select(['quotes.id', 'quotes.dev_etat', 'requests.id_etat'])
+      .where('quotes.request_id', '=', requestId)
+      .where('quotes.pro_id', '=', proId)
+      .executeTakeFirst();
+    if (!row) throw clientError(404, REQUEST_NOT_FOUND);
+    const open: number[] = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
+    if (row.dev_etat !== QuoteState.awaiting || !open.includes(row.id_etat)) {
+      throw clientError(409, "Cette demande n'attend plus de devis de votre part.");
+    }
+    const at = now();
+    await trx
+      .updateTable('quotes')
+      .set({ ...figures, dev_etat: QuoteState.sent, sent_at: at, updated_at: at })
+      .where('id', '=', row.id)
+      .execute();
+    await trx
+      .updateTable('requests')
+      .set({ id_etat: RequestState.quoted })
+      .where('id', '=', requestId)
+      .execute();
+  });
+}
+
+/** Modifying: new figures for a sent quote (state 1) of the professional; the states stay. */
+export async function modifyQuote(db: Db, proId: number, quoteId: number, figures: QuoteFigures) {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .selectFrom('quotes')
+      .select('dev_etat')
+      .where('id', '=', quoteId)
+      .where('pro_id', '=', proId)
+      .executeTakeFirst();
+    if (!row) throw clientError(404, QUOTE_NOT_FOUND);
+    if (row.dev_etat !== QuoteState.sent) {
+      throw clientError(409, 'Seul un devis en attente de décision peut être modifié.');
+    }
+    await trx
+      .updateTable('quotes')
+      .set({ ...figures, updated_at: now() })
+      .where('id', '=', quoteId)
+      .execute();
+  });
+}
+
+/** The individual's sent quote awaiting decision, with its request; refused otherwise. */
+async function awaitingDecision(trx: Trx, ownerId: number, quoteId: number) {
+  const row = await trx
+    .selectFrom('quotes')
+    .innerJoin('requests', 'requests.id', 'quotes.request_id')
+    .select(['quotes.id', 'quotes.request_id', 'quotes.dev_etat', 'requests.id_etat'])
+    .where('quotes.id', '=', quoteId)
+    .where('requests.owner_id', '=', ownerId)
+    .where('quotes.sent_at', 'is not', null)
+    .executeTakeFirst();
+  if (!row) throw clientError(404, QUOTE_NOT_FOUND);
+  if (row.dev_etat !== QuoteState.sent || row.id_etat !== RequestState.quoted) {
+    throw clientError(409, "Ce devis n'attend plus de décision.");
+  }
+  return row;
+}
+
+/** Accepting: the quote 1 → 3, every other open quote of the request → 2, the request → 3. */
+export async function acceptQuote(db: Db, ownerId: number, quoteId: number, requestId: number | null) {
+  await db.transaction().execute(async (trx) => {
+    const row = await awaitingDecision(trx, ownerId, quoteId);
+    if (row.request_id !== requestId) throw clientError(404, QUOTE_NOT_FOUND);
+    const at = now();
+    await trx
+      .updateTable('quotes')
+      .set({ dev_etat: QuoteState.refused, updated_at: at })
+      .where('request_id', '=', row.request_id)
+      .where('id', '!=', quoteId)
+      .where('dev_etat', 'in', [QuoteState.sent, QuoteState.awaiting])
+      .execute();
+    await trx
+      .updateTable('quotes')
+      .set({ dev_etat: QuoteState.retained, updated_at: at })
+      .where('id', '=', quoteId)
+      .execute();
+    await trx
+      .updateTable('requests')
+      .set({ id_etat: RequestState.accepted })
+      .where('id', '=', row.request_id)
+      .execute();
+  });
+}
+
+/**
+ * Refusing: the quote 1 → 2; the request stays 7 while another quote awaits a decision, goes back
+ * to 1 while a matched professional may still send one, and is closed (6) when no one is left.
+ */
+export async function refuseQuote(db: Db, ownerId: number, quoteId: number) {
+  await db.transaction().execute(async (trx) => {
+    const row = await awaitingDecision(trx, ownerId, quoteId);
+    await trx
+      .updateTable('quotes')
+      .set({ dev_etat: QuoteState.refused, updated_at: now() })
+      .where('id', '=', quoteId)
+      .execute();
+    const others = await trx
+      .selectFrom('quotes')
+      .select('dev_etat')
+      .where('request_id', '=', row.request_id)
+      .where('dev_etat', 'in', [QuoteState.sent, QuoteState.awaiting])
+      .execute();
+    const next = others.some((other) => other.dev_etat === QuoteState.sent)
+      ? RequestState.quoted
+      : others.length > 0
+        ? RequestState.waiting
+        : RequestState.cancelled;
+    await trx.updateTable('requests').set({ id_etat: next }).where('id', '=', row.request_id).execute();
+  });
+}
+
+// ---- Rating ----
+
+export interface Rating {
+  prix: number | null;
+  qualite: number | null;
+  pro: number | null;
+  efficace: number | null;
+  nat: number | null;
+}
+
+/** A mark from 1 to `max`; "NaN" (an unrated criterion) and the empty text are no mark. */
+function mark(text: string, max: number, message: string): number | null {
+  if (text === 'NaN' || text === '') return null;
+  if (!/^\d$/.test(text) || Number(text) < 1 || Number(text) > max) throw clientError(400, message);
+  return Number(text);
+}
+
+export function readRating(sent: Record<keyof Rating, string>): Rating {
+  const criterion = (text: string) => mark(text, 5, 'Chaque note va de 1 à 5.');
+  return {
+    prix: criterion(sent.prix),
+    qualite: criterion(sent.qualite),
+    pro: criterion(sent.pro),
+    efficace: criterion(sent.efficace),
+    nat: mark(sent.nat, 4, 'Moyen de paiement inconnu.'),
+  };
+}
+
+/** Rating: the request 3 → 5 and its retained quote 3 → 5; the invoice then exists. */
+export async function rateRequest(db: Db, ownerId: number, requestId: number, rating: Rating) {
+  await db.transaction().execute(async (trx) => {
+    const request = await trx
+      .selectFrom('requests')
+      .select('id_etat')
+      .where('id', '=', requestId)
+      .where('owner_id', '=', ownerId)
+      .executeTakeFirst();
+    if (!request) throw clientError(404, REQUEST_NOT_FOUND);
+    const retained = await trx
+      .selectFrom('quotes')
+      .select('id')
+      .where('request_id', '=', requestId)
+      .where('dev_etat', '=', QuoteState.retained)
+      .executeTakeFirst();
+    if (request.id_etat !== RequestState.accepted || !retained) {
+      throw clientError(409, "Cette demande n'attend pas de note.");
+    }
+    const at = now();
+    await trx
+      .insertInto('ratings')
+      .values({ request_id: requestId, quote_id: retained.id, ...rating, created_at: at })
+      .execute();
+    await trx
+      .updateTable('quotes')
+      .set({ dev_etat: QuoteState.finished, updated_at: at })
+      .where('id', '=', retained.id)
+      .execute();
+    await trx
+      .updateTable('requests')
+      .set({ id_etat: RequestState.done })
+      .where('id', '=', requestId)
+      .execute();
+  });
+}

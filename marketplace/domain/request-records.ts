@@ -1,0 +1,339 @@
+// The request records the list and detail screens read, and the three moves made from them: the
+// call report, the professional's refusal and the individual's cancellation.
+//
+// Who sees what: an individual sees only their own requests; a professional only the requests
+// that gave them a quote row. Everything else reads as if it did not exist.
+
+import type { Kysely } from 'kysely';
+import type { Caller } from '../auth';
+import type { Database } from '../db/schema';
+import { euros } from './quote-record';
+import { QuoteState, RequestState, requestStateLabel } from './states';
+
+// ---- Search ----
+
+/** Lower case without accents, so "electricite" finds "Électricité". */
+export function fold(value: string): string {
+  return value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * The trades whose name holds the search text, or null for an empty search (no filter). SQL's
+ * lower() folds neither accents nor, in SQLite, non-ASCII letters, and the trade list is short:
+ * it is matched here, the same on every database.
+ */
+async function tradesMatching(db: Kysely<Database>, search: string): Promise<number[] | null> {
+  const wanted = fold(search.trim());
+  if (wanted === '') return null;
+  const trades = await db.selectFrom('trades').select(['id', 'metier']).execute();
+  return trades.filter((trade) => fold(trade.metier).includes(wanted)).map((trade) => trade.id);
+}
+
+// ---- States ----
+
+/**
+ * The request's state as a record carrying one of its quote rows reports it. A request awaits a
+ * decision (7) only from a quote that awaits it; for the professional whose quote was refused or
+ * who declined, the request is over.
+ */
+export function stateSeenFromQuote(requestState: number, quoteState: number): number {
+  switch (quoteState) {
+    case QuoteState.refused:
+    case QuoteState.declined:
+      return RequestState.cancelled;
+    case QuoteState.awaiting:
+      return requestState === RequestState.quoted ? RequestState.waiting : requestState;
+    default:
+      return requestState;
+  }
+}
+
+/** A moment (ISO text) shown as the date inputs give dates. */
+const day = (moment: string) => moment.slice(0, 10);
+
+// ---- Lists ----
+
+interface ListRule {
+  role: Caller['role'];
+  /** The request states listed; every state when absent. */
+  requestStates?: number[];
+  /** The quote rows a record carries; for a professional, the rows that put a request in the list. */
+  quoteStates: number[];
+}
+
+// biome-ignore format: one row per list reads as a table
+export const lists = {
+  inProgress: { role: 1, requestStates: [RequestState.waiting, RequestState.contacted, RequestState.quoted, RequestState.accepted], quoteStates: [QuoteState.sent, QuoteState.retained] },
+  history:    { role: 1, requestStates: [RequestState.done, RequestState.cancelled], quoteStates: [QuoteState.finished] },
+  open:       { role: 2, quoteStates: [QuoteState.awaiting] },
+  proposals:  { role: 2, quoteStates: [QuoteState.sent, QuoteState.retained] },
+  proHistory: { role: 2, quoteStates: [QuoteState.refused, QuoteState.finished, QuoteState.declined] },
+} as const satisfies Record<string, ListRule>;
+
+export type ListName = keyof typeof lists;
+
+/**
+ * One list as `RequestSummary` records, newest request first. An individual's request gives one
+ * record per quote row that the list carries, or one plain record when it has none; a
+ * professional's list gives one record per quote row of theirs.
+ */
+export async function listRequests(
+  db: Kysely<Database>,
+  caller: Caller,
+  name: ListName,
+  search: string,
+): Promise<Record<string, unknown>[]> {
+  const rule: ListRule = lists[name];
+  if (caller.role !== rule.role) return [];
+  const trades = await tradesMatching(db, search);
+  if (trades?.length === 0) return [];
+  const professional = rule.role === 2;
+
+  let query = db
+    .selectFrom('requests')
+    .innerJoin('trades', 'trades.id', 'requests.trade_id')
+    .leftJoin('quotes', (join) => {
+      const shown = join
+        .onRef('quotes.request_id', '=', 'requests.id')
+        .on('quotes.dev_etat', 'in', rule.quoteStates);
+      return professional ? shown.on('quotes.pro_id', '=', caller.userId) : shown;
+    })
+    .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
+    .leftJoin('accounts as professional', 'professional.id', 'quotes.pro_id')
+    .select([
+      'requests.id',
+      'requests.id_etat',
+      'requests.created_at',
+      'requests.infos',
+      'trades.metier',
+      'quotes.id as quote_id',
+      'quotes.dev_etat',
+      'quotes.ttc_cents',
+      'quotes.sent_at',
+      'trade_cards.nom as card_nom',
+      'professional.prenom as pro_prenom',
+      'professional.nom as pro_nom',
+    ]);
+  query = professional
+    ? query.where('quotes.id', 'is not', null)
+    : query.where('requests.owner_id', '=', caller.userId);
+  if (rule.requestStates) query = query.where('requests.id_etat', 'in', rule.requestStates);
+  if (trades) query = query.where('requests.trade_id', 'in', trades);
+  const rows = await query
+    .orderBy('requests.created_at', 'desc')
+    .orderBy('requests.id', 'desc')
+    .orderBy('quotes.id')
+    .execute();
+
+  return rows.map((row) => {
+    const record: Record<string, unknown> = {
+      id: row.id,
+      id_etat: row.dev_etat === null ? row.id_etat : stateSeenFromQuote(row.id_etat, row.dev_etat),
+      metier: row.metier,
+      lance: day(row.created_at),
+      infos: row.infos,
+    };
+    if (row.sent_at !== null) record.date_devis = day(row.sent_at);
+    if (row.quote_id !== null && row.ttc_cents !== null) {
+      // A card deleted since keeps its quotes; they then go by the professional's own name.
+      record.id_dev = row.quote_id;
+      record.nom = row.card_nom ?? `${row.pro_prenom ?? ''} ${row.pro_nom ?? ''}`.trim();
+      record.ttc = euros(row.ttc_cents);
+    }
+    return record;
+  });
+}
+
+// ---- Detail ----
+
+/**
+ * One request as `RequestDetail` records, one per competence (one record with no competence when
+ * none was chosen, so the request still shows). Empty when the caller may not see it.
+ */
+export async function requestDetail(
+  db: Kysely<Database>,
+  caller: Caller,
+  requestId: number | null,
+): Promise<Record<string, unknown>[]> {
+  if (requestId === null) return [];
+  const professional = caller.role === 2;
+  let query = db
+    .selectFrom('requests')
+    .innerJoin('trades', 'trades.id', 'requests.trade_id')
+    .innerJoin('cities', 'cities.id', 'requests.city_id')
+    .innerJoin('accounts as owner', 'owner.id', 'requests.owner_id')
+    // Only a professional has quote rows: for an individual this join finds nothing.
+    .leftJoin('quotes', (join) =>
+      join.onRef('quotes.request_id', '=', 'requests.id').on('quotes.pro_id', '=', caller.userId),
+    )
+    .leftJoin('request_competences', 'request_competences.request_id', 'requests.id')
+    .leftJoin('competences', 'competences.id', 'request_competences.competence_id')
+    .select([
+      'requests.id',
+      'requests.id_etat',
+      'requests.created_at',
+      'requests.urgence',
+      'requests.deb',
+      'requests.time_deb',
+      'requests.fin',
+      'requests.time_fin',
+      'requests.adresse',
+      'requests.infos',
+      'trades.metier',
+      'cities.ville',
+      'owner.num',
+      'quotes.dev_etat',
+      'competences.compe',
+    ])
+    .where('requests.id', '=', requestId);
+  query = professional
+    ? query.where('quotes.id', 'is not', null)
+    : query.where('requests.owner_id', '=', caller.userId);
+  const rows = await query.orderBy('competences.niveau').orderBy('competences.id').execute();
+
+  const moment = (date: string | null, time: string | null) => [date, time].filter(Boolean).join(' ');
+  return rows.map((row) => {
+    const state = row.dev_etat === null ? row.id_etat : stateSeenFromQuote(row.id_etat, row.dev_etat);
+    return {
+      id: row.id,
+      etat: requestStateLabel[state] ?? '',
+      id_etat: state,
+      etat_dev: row.dev_etat,
+      lance: day(row.created_at),
+      metier: row.metier,
+      urg: row.urgence,
+      deb: moment(row.deb, row.time_deb),
+      fin: moment(row.fin, row.time_fin),
+      compe: row.compe,
+      adresse: row.adresse,
+      ville: row.ville,
+      infos: row.infos,
+      num: row.num,
+    };
+  });
+}
+
+// ---- Moves ----
+
+export type Outcome = { ok: true } | { ok: false; error: string };
+
+const NOT_FOUND: Outcome = { ok: false, error: 'Demande introuvable.' };
+const NO_REASON: Outcome = { ok: false, error: 'Aucune raison saisie' };
+const ANSWERED: Outcome = { ok: false, error: "Cette demande n'attend plus votre réponse." };
+const OK: Outcome = { ok: true };
+
+/** The request as one of its matched professionals sees it, with their quote row. */
+function professionalsRow(db: Kysely<Database>, caller: Caller, requestId: number) {
+  return db
+    .selectFrom('quotes')
+    .innerJoin('requests', 'requests.id', 'quotes.request_id')
+    .select(['quotes.id as quote_id', 'quotes.dev_etat', 'requests.id_etat'])
+    .where('quotes.request_id', '=', requestId)
+    .where('quotes.pro_id', '=', caller.userId)
+    .executeTakeFirst();
+}
+
+/** The call report: a matched professional who has not answered yet called the client (1 → 10). */
+export async function reportCall(
+  db: Kysely<Database>,
+  caller: Caller,
+  requestId: number | null,
+): Promise<Outcome> {
+  if (requestId === null || caller.role !== 2) return NOT_FOUND;
+  return db.transaction().execute(async (trx) => {
+    const row = await professionalsRow(trx, caller, requestId);
+    if (!row) return NOT_FOUND;
+    if (row.dev_etat !== QuoteState.awaiting) return ANSWERED;
+    await trx
+      .updateTable('requests')
+      .set({ id_etat: RequestState.contacted })
+      .where('id', '=', requestId)
+      .where('id_etat', '=', RequestState.waiting)
+      .execute();
+    return OK;
+  });
+}
+
+/**
+ * The professional declines a request (quote row 4 → 6, with the reason). A request that no
+ * matched professional can answer any more is closed (→ 6), as nobody is left to quote it.
+ */
+export async function declineRequest(
+  db: Kysely<Database>,
+  caller: Caller,
+  requestId: number | null,
+  raison: string,
+): Promise<Outcome> {
+  if (requestId === null || caller.role !== 2) return NOT_FOUND;
+  if (raison === '') return NO_REASON;
+  return db.transaction().execute(async (trx) => {
+    const row = await professionalsRow(trx, caller, requestId);
+    if (!row) return NOT_FOUND;
+    if (row.dev_etat !== QuoteState.awaiting) return ANSWERED;
+    const now = new Date().toISOString();
+    await trx
+      .updateTable('quotes')
+      .set({ dev_etat: QuoteState.declined, raison, updated_at: now })
+      .where('id', '=', row.quote_id)
+      .where('dev_etat', '=', QuoteState.awaiting)
+      .execute();
+    const live = await trx
+      .selectFrom('quotes')
+      .select('id')
+      .where('request_id', '=', requestId)
+      .where('dev_etat', 'in', [QuoteState.awaiting, QuoteState.sent, QuoteState.retained])
+      .executeTakeFirst();
+    if (!live) {
+      await trx
+        .updateTable('requests')
+        .set({ id_etat: RequestState.cancelled })
+        .where('id', '=', requestId)
+        .where('id_etat', 'in', [RequestState.waiting, RequestState.contacted])
+        .execute();
+    }
+    return OK;
+  });
+}
+
+const cancellable = [
+  RequestState.waiting,
+  RequestState.contacted,
+  RequestState.quoted,
+  RequestState.accepted,
+];
+const openQuotes = [QuoteState.awaiting, QuoteState.sent, QuoteState.retained];
+
+/** The individual cancels a request in progress (→ 6, its open quotes → 2), with the reason. */
+export async function cancelRequest(
+  db: Kysely<Database>,
+  caller: Caller,
+  requestId: number | null,
+  raison: string,
+): Promise<Outcome> {
+  if (requestId === null || caller.role !== 1) return NOT_FOUND;
+  if (raison === '') return NO_REASON;
+  return db.transaction().execute(async (trx) => {
+    const request = await trx
+      .selectFrom('requests')
+      .select('id_etat')
+      .where('id', '=', requestId)
+      .where('owner_id', '=', caller.userId)
+      .executeTakeFirst();
+    if (!request) return NOT_FOUND;
+    if (!(cancellable as number[]).includes(request.id_etat)) {
+      return { ok: false, error: 'Cette demande ne peut plus être annulée.' };
+    }
+    await trx
+      .updateTable('requests')
+      .set({ id_etat: RequestState.cancelled, raison })
+      .where('id', '=', requestId)
+      .execute();
+    await trx
+      .updateTable('quotes')
+      .set({ dev_etat: QuoteState.refused, updated_at: new Date().toISOString() })
+      .where('request_id', '=', requestId)
+      .where('dev_etat', 'in', openQuotes)
+      .execute();
+    return OK;
+  });
+}

@@ -1,0 +1,407 @@
+// Trade cards: what a professional offers in one trade. A card is checked against the reference
+// data before it is stored, waits for approval unless the installation approves at once, and only
+// approved cards are matched with new requests. Every function takes the owner, so a card is only
+// ever read, changed or deleted by the professional it belongs to.
+
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import { OTHER_INSURER_ID } from '../db/seed/reference';
+import type { CardApproval } from '../settings';
+import { QuoteState, RequestState } from './states';
+
+/** The fields of a new card as the form sends them, all texts. */
+export interface CardDraft {
+  metier: string;
+  zone: string;
+  experience: string;
+  nom: string;
+  siret: string;
+  ape: string;
+  adresse: string;
+  ville: string;
+  assurance: string;
+  numasur: string;
+  tarif: string;
+  frais: string;
+  /** The ids of the chosen competences. */
+  select: readonly string[];
+  ouverture: string;
+  autre: string;
+  fin: string;
+  nat: string;
+}
+
+export type Refusal = { ok: false; error: string };
+export type CreateOutcome = { ok: true; cardId: number; approved: boolean } | Refusal;
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A calendar date as a date input gives it: 2025-02-30 is not one. */
+function isDate(value: string): boolean {
+  const match = DATE.exec(value);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+const asId = (value: string): number | null => (/^\d{1,15}$/.test(value) ? Number(value) : null);
+
+/** An amount the phone writes with two decimals ("45.00") as whole cents, or null. */
+function cents(value: string): number | null {
+  const match = /^(\d{1,9})\.(\d{2})$/.exec(value);
+  return match ? Number(match[1]) * 100 + Number(match[2]) : null;
+}
+
+/** Lengths count characters, as the phone does. */
+const length = (value: string) => Array.from(value).length;
+
+const refuse = (error: string): Refusal => ({ ok: false, error });
+
+/** The checks that need no database, in the phone's order first, so both report the same fault. */
+function formError(draft: CardDraft): string | null {
+  if (!/^\d{1,3}$/.test(draft.experience.trim()))
+    return 'Pour le champ expérience, un chiffre positif est attendu';
+  if (!/^\d{14}$/.test(draft.siret)) return 'Le siret doit faire 14 chiffres';
+  if (length(draft.ape) < 4 || length(draft.ape) > 8) return 'Code APE invalide';
+  if (length(draft.numasur) < 6) return "Numéro d'assurance trop court";
+  if (draft.fin === '') return 'Renseigner la date de fin';
+  if (!isDate(draft.fin)) return "La date de fin de l'assurance est invalide.";
+  if (!['1', '2', '3'].includes(draft.nat)) return 'Sélectionner la nature de votre assurance';
+  if (cents(draft.tarif) === null) return 'Un chiffre est attendu pour le champ tarif';
+  if (cents(draft.frais) === null) return 'Un chiffre est attendu pour le champ frais';
+  if (draft.zone !== '' && !['1', '2', '3', '4'].includes(draft.zone))
+    return "La zone d'intervention est invalide.";
+  if (draft.nom.trim() === '') return "Renseigner le nom de l'entreprise";
+  if (draft.adresse.trim() === '') return "Renseigner l'adresse de la société";
+  if (draft.ouverture !== '' && !isDate(draft.ouverture)) return "La date d'ouverture est invalide.";
+  return null;
+}
+
+async function exists(
+  trx: Transaction<Database>,
+  table: 'trades' | 'cities' | 'insurers',
+  id: number | null,
+): Promise<boolean> {
+  if (id === null) return false;
+  const row = await trx.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether every id names a competence of the trade. */
+async function competencesOfTrade(
+  trx: Transaction<Database>,
+  tradeId: number,
+  ids: readonly number[],
+): Promise<boolean> {
+  if (ids.length === 0) return true;
+  const known = await trx
+    .selectFrom('competences')
+    .select('id')
+    .where('trade_id', '=', tradeId)
+    .where('id', 'in', ids)
+    .execute();
+  return known.length === ids.length;
+}
+
+/** The ids of a `select` list, a box sent twice counting once; null when one is not an id. */
+function competenceIds(select: readonly string[]): number[] | null {
+  const ids = [...new Set(select.map(asId))];
+  return ids.includes(null) ? null : (ids as number[]);
+}
+
+/** Checks a new card and stores it for its owner; a refused card stores nothing. */
+export async function createTradeCard(
+  db: Kysely<Database>,
+  approval: CardApproval,
+  ownerId: number,
+  draft: CardDraft,
+): Promise<CreateOutcome> {
+  const fault = formError(draft);
+  if (fault) return refuse(fault);
+  const competences = competenceIds(draft.select);
+  if (competences === null) return refuse("Une compétence choisie n'existe pas.");
+
+  return db.transaction().execute(async (trx): Promise<CreateOutcome> => {
+    const tradeId = asId(draft.metier);
+    if (!(await exists(trx, 'trades', tradeId)))
+      return refuse(draft.metier === '' ? 'Aucun métier choisi' : "Le métier choisi n'existe pas.");
+    const trade = tradeId as number;
+    if (competences.length === 0) return refuse('Aucune compétence cochée');
+    if (!(await competencesOfTrade(trx, trade, competences)))
+      return refuse("Une compétence choisie n'est pas de ce métier.");
+    const cityId = asId(draft.ville);
+    if (!(await exists(trx, 'cities', cityId)))
+      return refuse(draft.ville === '' ? 'Aucune ville choisie' : "La ville choisie n'existe pas.");
+    const insurerId = asId(draft.assurance);
+    if (!(await exists(trx, 'insurers', insurerId)))
+      return refuse(draft.assurance === '' ? 'Aucun assureur choisi' : "L'assureur choisi n'existe pas.");
+    const otherInsurer = insurerId === OTHER_INSURER_ID;
+    if (otherInsurer && draft.autre.trim() === '') return refuse('Merci de préciser votre assurance');
+
+    // One card per trade: a second would put the professional twice in front of each request.
+    const twin = await trx
+      .selectFrom('trade_cards')
+      .select('id')
+      .where('owner_id', '=', ownerId)
+      .where('trade_id', '=', trade)
+      .executeTakeFirst();
+    if (twin) return refuse('Vous avez déjà une fiche pour ce métier.');
+
+    const approved = approval === 'auto' ? 1 : 0;
+    const { id: cardId } = await trx
+      .insertInto('trade_cards')
+      .values({
+        owner_id: ownerId,
+        trade_id: trade,
+        nom: draft.nom,
+        siret: draft.siret,
+        ape: draft.ape,
+        nature: Number(draft.nat),
+        adresse: draft.adresse,
+        city_id: cityId,
+        zone: draft.zone === '' ? null : Number(draft.zone),
+        insurer_id: insurerId,
+        autre: otherInsurer ? draft.autre : null,
+        numasur: draft.numasur,
+        fin: draft.fin,
+        tarif_cents: cents(draft.tarif),
+        frais_cents: cents(draft.frais),
+        ouverture: draft.ouverture === '' ? null : draft.ouverture,
+        experience: Number(draft.experience.trim()),
+        approved,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('trade_card_competences')
+      .values(competences.map((competence_id) => ({ trade_card_id: cardId, competence_id })))
+      .execute();
+    return { ok: true, cardId, approved: approved === 1 };
+  });
+}
+
+/** The owner's cards, oldest first, each with its trade's name. */
+export function listTradeCards(db: Kysely<Database>, ownerId: number) {
+  return db
+    .selectFrom('trade_cards')
+    .innerJoin('trades', 'trades.id', 'trade_cards.trade_id')
+    .select(['trade_cards.id', 'trades.metier'])
+    .where('trade_cards.owner_id', '=', ownerId)
+    .orderBy('trade_cards.id')
+    .execute();
+}
+
+/** One record per competence of the owner's card, each repeating the card; none for another's card. */
+export async function tradeCardDetail(db: Kysely<Database>, ownerId: number, cardId: number) {
+  const rows = await db
+    .selectFrom('trade_cards as card')
+    .innerJoin('trades', 'trades.id', 'card.trade_id')
+    .leftJoin('cities', 'cities.id', 'card.city_id')
+    .leftJoin('insurers', 'insurers.id', 'card.insurer_id')
+    .leftJoin('trade_card_competences as offered', 'offered.trade_card_id', 'card.id')
+    .leftJoin('competences', 'competences.id', 'offered.competence_id')
+    .select([
+      'trades.metier',
+      'card.trade_id',
+      'card.nom',
+      'card.siret',
+      'card.ape',
+      'card.adresse',
+      'cities.ville',
+      'card.insurer_id',
+      'card.autre',
+      'insurers.assurance',
+      'card.fin',
+      'card.numasur',
+      'card.zone',
+      'competences.compe',
+    ])
+    .where('card.id', '=', cardId)
+    .where('card.owner_id', '=', ownerId)
+    .orderBy('competences.niveau')
+    .orderBy('competences.id')
+    .execute();
+  return rows.map((row) => ({
+    metier: row.metier,
+    idm: row.trade_id,
+    nom: row.nom,
+    siret: row.siret,
+    ape: row.ape,
+    adresse: row.adresse,
+    ville: row.ville ?? '',
+    // "Autre" tells nothing: the name the professional typed is what the insurer is called.
+    assurance: row.insurer_id === OTHER_INSURER_ID && row.autre ? row.autre : (row.assurance ?? ''),
+    fin: row.fin ?? '',
+    num: row.numasur,
+    zone: row.zone,
+    compe: row.compe ?? '',
+  }));
+}
+
+/** The fields of a change as the edit form sends them; a blank `ville` or `assurance` keeps the card's. */
+export interface CardChange {
+  adresse: string;
+  ville: string;
+  assurance: string;
+  num: string;
+  select: readonly string[];
+  fin: string;
+}
+
+/**
+ * The answer words of a change: "vide" when the address or the insurance number is blank, "case"
+ * when nothing would change, "ok" once saved; null for a card the caller does not own, and a
+ * French message for a value that cannot be right.
+ */
+export type ChangeOutcome = 'vide' | 'case' | 'ok' | null | Refusal;
+
+export async function changeTradeCard(
+  db: Kysely<Database>,
+  ownerId: number,
+  cardId: number,
+  change: CardChange,
+): Promise<ChangeOutcome> {
+  return db.transaction().execute(async (trx): Promise<ChangeOutcome> => {
+    const card = await trx
+      .selectFrom('trade_cards')
+      .select(['trade_id', 'adresse', 'city_id', 'insurer_id', 'autre', 'numasur', 'fin'])
+      .where('id', '=', cardId)
+      .where('owner_id', '=', ownerId)
+      .executeTakeFirst();
+    if (!card) return null;
+    if (change.adresse.trim() === '' || change.num.trim() === '') return 'vide';
+
+    const keep = (value: string) => value.trim() === '';
+    const cityId = keep(change.ville) ? card.city_id : asId(change.ville);
+    if (!keep(change.ville) && !(await exists(trx, 'cities', cityId)))
+      return refuse("La ville choisie n'existe pas.");
+    const insurerId = keep(change.assurance) ? card.insurer_id : asId(change.assurance);
+    if (!keep(change.assurance) && !(await exists(trx, 'insurers', insurerId)))
+      return refuse("L'assureur choisi n'existe pas.");
+    if (change.fin !== '' && !isDate(change.fin))
+      return refuse("La date de fin de l'assurance est invalide.");
+    const fin = change.fin === '' ? card.fin : change.fin;
+    const chosen = competenceIds(change.select);
+    if (chosen === null || !(await competencesOfTrade(trx, card.trade_id, chosen)))
+      return refuse("Une compétence choisie n'est pas de ce métier.");
+
+    const offered = await trx
+      .selectFrom('trade_card_competences')
+      .select('competence_id')
+      .where('trade_card_id', '=', cardId)
+      .execute();
+    const added = chosen.filter((id) => !offered.some((row) => row.competence_id === id));
+    const unchanged =
+      change.adresse === card.adresse &&
+      cityId === card.city_id &&
+      insurerId === card.insurer_id &&
+      change.num === card.numasur &&
+      fin === card.fin &&
+      added.length === 0;
+    if (unchanged) return 'case';
+
+    await trx
+      .updateTable('trade_cards')
+      .set({
+        adresse: change.adresse,
+        city_id: cityId,
+        insurer_id: insurerId,
+        // The name typed for an unnamed insurer belongs to that choice; another choice drops it.
+        autre: insurerId === card.insurer_id ? card.autre : null,
+        numasur: change.num,
+        fin,
+      })
+      .where('id', '=', cardId)
+      .execute();
+    if (added.length > 0) {
+      await trx
+        .insertInto('trade_card_competences')
+        .values(added.map((competence_id) => ({ trade_card_id: cardId, competence_id })))
+        .execute();
+    }
+    return 'ok';
+  });
+}
+
+/** Quote rows still open on the professional's side: matched, or sent and awaiting the decision. */
+const OPEN_QUOTES = [QuoteState.awaiting, QuoteState.sent];
+/** Requests whose state still depends on which professionals may answer. */
+const OPEN_REQUESTS: number[] = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
+
+/** The state of an open request once some of its quote rows have closed. */
+function stateAfterClosing(state: number, remaining: readonly number[]): number {
+  if (!OPEN_REQUESTS.includes(state)) return state;
+  if (remaining.includes(QuoteState.sent)) return RequestState.quoted;
+  if (remaining.includes(QuoteState.awaiting))
+    return state === RequestState.quoted ? RequestState.waiting : state;
+  return RequestState.cancelled;
+}
+
+/**
+ * Deletes the owner's card. The professional no longer offers that trade, so the requests it
+ * matched are declined on their behalf, and a request left with nobody to answer it is closed;
+ * quotes already accepted or finished stay as they are. False when the caller owns no such card.
+ */
+export async function deleteTradeCard(
+  db: Kysely<Database>,
+  ownerId: number,
+  cardId: number,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const card = await trx
+      .selectFrom('trade_cards')
+      .select('id')
+      .where('id', '=', cardId)
+      .where('owner_id', '=', ownerId)
+      .executeTakeFirst();
+    if (!card) return false;
+
+    const now = new Date().toISOString();
+    const closed = await trx
+      .updateTable('quotes')
+      .set({ dev_etat: QuoteState.declined, updated_at: now })
+      .where('trade_card_id', '=', cardId)
+      .where('dev_etat', 'in', OPEN_QUOTES)
+      .returning('request_id')
+      .execute();
+    for (const requestId of new Set(closed.map((row) => row.request_id))) {
+      const request = await trx
+        .selectFrom('requests')
+        .select('id_etat')
+        .where('id', '=', requestId)
+        .executeTakeFirstOrThrow();
+      const remaining = await trx
+        .selectFrom('quotes')
+        .select('dev_etat')
+        .where('request_id', '=', requestId)
+        .execute();
+      const next = stateAfterClosing(
+        request.id_etat,
+        remaining.map((row) => row.dev_etat),
+      );
+      if (next !== request.id_etat)
+        await trx.updateTable('requests').set({ id_etat: next }).where('id', '=', requestId).execute();
+    }
+    await trx.deleteFrom('trade_cards').where('id', '=', cardId).execute();
+    return true;
+  });
+}
+
+export type Approval = 'approved' | 'already' | 'missing';
+
+/** Approves a card by id, for the operator; from then on it is matched with new requests. */
+export async function approveTradeCard(db: Kysely<Database>, cardId: number): Promise<Approval> {
+  return db.transaction().execute(async (trx) => {
+    const card = await trx
+      .selectFrom('trade_cards')
+      .select('approved')
+      .where('id', '=', cardId)
+      .executeTakeFirst();
+    if (!card) return 'missing';
+    if (card.approved === 1) return 'already';
+    await trx.updateTable('trade_cards').set({ approved: 1 }).where('id', '=', cardId).execute();
+    return 'approved';
+  });
+}

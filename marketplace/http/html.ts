@@ -1,0 +1,38 @@
+// The few pages the server shows itself (the links of its mails, the development outbox). Every
+// value is escaped where it is written into the page, and the pages load nothing from anywhere.
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const entities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (character) => entities[character]!);
+}
+
+const style = `body{font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem;color:#1d2630}
+label{display:block;font-weight:600;margin:1rem 0 .25rem}input{width:100%;padding:.6rem;font:inherit;box-sizing:border-box}
+button{margin-top:1rem;padding:.7rem 1.2rem;font:inherit;font-weight:600;color:#fff;background:#0f5f8c;border:0;border-radius:8px}
+.error{color:#b3261e}.success{color:#1e7b3c}pre{white-space:pre-wrap;background:#f4f6f8;padding:1rem}`;
+
+/** Sends a whole page; `body` is markup already escaped by the caller. */
+export function htmlPage(reply: FastifyReply, title: string, body: string, status = 200) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .send(
+      `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${escapeHtml(title)}</title><style>${style}</style></head><body>${body}</body></html>`,
+    );
+}
+
+/**
+ * The address of this call as the public reaches it: under the configured public address when
+ * there is one, so a forged Host header cannot turn the links of a mail towards another site.
+ */
+export function callUrl(request: FastifyRequest): string {
+  const origin = request.server.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+  return `${origin}${request.url}`;
+}

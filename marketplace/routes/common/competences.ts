@@ -1,0 +1,34 @@
+// par/compe.php and pro/compe.php: the competences of one trade at one level, each record carrying
+// the level's heading `des`. Both areas ask the same question, so one handler answers at both paths.
+// No identity travels with these calls: competences are public reference data.
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { json } from '../../http/answers';
+import { readForm } from '../../http/form';
+
+const competences: FastifyPluginAsync = async (app) => {
+  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+    const form = readForm(request);
+    const trade = form.id('metier');
+    const niveau = form.id('niveau');
+    // No trade chosen (the picker's placeholder) or a level that does not exist: nothing to offer.
+    if (trade === null || niveau === null) return json(reply, []);
+    const items = await app.db
+      .selectFrom('competences')
+      .innerJoin('competence_levels', (join) =>
+        join
+          .onRef('competence_levels.trade_id', '=', 'competences.trade_id')
+          .onRef('competence_levels.niveau', '=', 'competences.niveau'),
+      )
+      .select(['competences.id as idc', 'competences.compe', 'competence_levels.des'])
+      .where('competences.trade_id', '=', trade)
+      .where('competences.niveau', '=', niveau)
+      .orderBy('competences.id')
+      .execute();
+    return json(reply, items);
+  };
+  app.post('/par/compe.php', answer);
+  app.post('/pro/compe.php', answer);
+};
+
+export default competences;

@@ -1,0 +1,90 @@
+// The profile endpoints, alike in both areas but for their path, the role they serve and the
+// identity fields of the view and edit loads: `_index.php` (the view), `edit.php` (the form's
+// prefill), `_edit.php` (the save) and `_desactivation.php`. Each acts on the caller's own account.
+
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
+import { callerOf, type IdentityFields, identity } from '../../auth';
+import type { Role } from '../../db/schema';
+import { deactivate, saveProfile } from '../../domain/accounts';
+import { json } from '../../http/answers';
+import { clientError } from '../../http/errors';
+import { readForm } from '../../http/form';
+
+export interface ProfileArea {
+  /** The path segment of the area: `par` or `pro`. */
+  area: 'par' | 'pro';
+  role: Role;
+  /** What the view and the edit load carry: the individual's send `user_id` alone. */
+  loadIdentity: IdentityFields;
+}
+
+export function profileRoutes({ area, role, loadIdentity }: ProfileArea): FastifyPluginAsync {
+  return async (app) => {
+    // An area serves its own role only: a professional's token opens no individual's endpoint.
+    const ownArea: preHandlerAsyncHookHandler = async (request) => {
+      if (callerOf(request).role !== role) throw clientError(403, 'Accès refusé.');
+    };
+    const guarded = (fields: IdentityFields) => ({ preHandler: [identity(fields), ownArea] });
+
+    app.post(`/${area}/_index.php`, guarded(loadIdentity), async (request, reply) => {
+      const record = await app.db
+        .selectFrom('accounts')
+        .leftJoin('cities', 'cities.id', 'accounts.city_id')
+        .leftJoin('operators', 'operators.id', 'accounts.operator_id')
+        .leftJoin('insurers', 'insurers.id', 'accounts.insurer_id')
+        .select([
+          'accounts.civ',
+          'accounts.nom',
+          'accounts.prenom',
+          'accounts.mail',
+          'accounts.adresse',
+          'cities.ville',
+          'accounts.num',
+          'accounts.annif',
+          'accounts.smart',
+          'operators.operateur as op',
+          'insurers.assurance',
+        ])
+        .where('accounts.id', '=', callerOf(request).userId)
+        .executeTakeFirst();
+      return json(reply, record ? [record] : []);
+    });
+
+    app.post(`/${area}/edit.php`, guarded(loadIdentity), async (request, reply) => {
+      const record = await app.db
+        .selectFrom('accounts')
+        .select(['civ', 'nom', 'prenom', 'mail', 'adresse', 'num', 'annif', 'smart'])
+        .where('id', '=', callerOf(request).userId)
+        .executeTakeFirst();
+      return json(reply, record ? [record] : []);
+    });
+
+    app.post(`/${area}/_edit.php`, guarded('both'), async (request, reply) => {
+      const { userId } = callerOf(request);
+      const form = readForm(request);
+      const outcome = await saveProfile(app.db, userId, {
+        civ: form.text('civ'),
+        prenom: form.text('prenom'),
+        nom: form.text('nom'),
+        mail: form.text('mail'),
+        adresse: form.text('adresse'),
+        ville: form.text('ville'),
+        smart: form.text('smart'),
+        annif: form.text('annif'),
+        assurance: form.text('assurance'),
+        num: form.text('num'),
+        operateur: form.text('operateur'),
+      });
+      if (!outcome.ok) return json(reply, { error: outcome.error });
+      request.log.info({ account: userId }, 'profil modifié');
+      return json(reply, { ok: 'ok' });
+    });
+
+    app.post(`/${area}/_desactivation.php`, guarded('user_id'), async (request, reply) => {
+      const { userId } = callerOf(request);
+      await deactivate(app.db, userId);
+      request.log.info({ account: userId }, 'compte désactivé');
+      return json(reply, { des: 'ok' });
+    });
+  };
+}

@@ -1,0 +1,43 @@
+// The quote and invoice documents. They are opened outside the app, by address, so the session
+// token comes in the address (`jeton`) or, for a client that can send one, the Authorization
+// header. Only the quote's individual and its professional get them; the invoice exists only once
+// the work is finished.
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { findCaller } from '../../auth';
+import { findQuoteFor } from '../../db/queries/quotes';
+import { type DocumentKind, quoteDocument } from '../../documents';
+import { QuoteState } from '../../domain/states';
+import { clientError } from '../../http/errors';
+import { readForm } from '../../http/form';
+
+function token(request: FastifyRequest): string | undefined {
+  const header = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+  const query = readForm(request).text('jeton');
+  return header ?? (query === '' ? undefined : query);
+}
+
+const documents: FastifyPluginAsync = async (app) => {
+  const serve = (kind: DocumentKind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const jeton = token(request);
+    const caller = jeton ? await findCaller(app.db, jeton) : undefined;
+    if (!caller) throw clientError(401, 'Session absente ou expirée : veuillez vous reconnecter.');
+    const id = readForm(request).id('dev');
+    const quote = id === null ? undefined : await findQuoteFor(app.db, id, caller);
+    if (!quote || quote.sent_at === null) throw clientError(404, 'Document introuvable.');
+    if (kind === 'invoice' && quote.dev_etat !== QuoteState.finished) {
+      throw clientError(404, "La facture n'existe pas encore : la prestation n'est pas terminée.");
+    }
+    const name = `${kind === 'quote' ? 'devis' : 'facture'}-${quote.id}.pdf`;
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="${name}"`)
+      .header('cache-control', 'private, no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(Buffer.from(await quoteDocument(kind, quote)));
+  };
+  app.get('/par/down.php', serve('quote'));
+  app.get('/par/down-fac.php', serve('invoice'));
+};
+
+export default documents;

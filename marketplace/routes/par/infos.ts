@@ -1,0 +1,19 @@
+// par/infos.php: the caller's own address, which the new request form starts from.
+
+import type { FastifyPluginAsync } from 'fastify';
+import { callerOf, identity } from '../../auth';
+import { json } from '../../http/answers';
+
+const infos: FastifyPluginAsync = async (app) => {
+  app.post('/par/infos.php', { preHandler: identity('both') }, async (request, reply) => {
+    const { userId } = callerOf(request);
+    const account = await app.db
+      .selectFrom('accounts')
+      .select('adresse')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return json(reply, account ? [account] : []);
+  });
+};
+
+export default infos;

@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import type { Field } from '../../../src/server/wire';
+import { insertIndividuals, insertMatch, insertQuote, SENT_FIGURES, sessionOf } from '../../test/fixtures';
+import { buildTestApp, type LoggedIn, post } from '../../test/harness';
+
+async function scene(dev_etat = 1, id_etat?: number) {
+  const app = await buildTestApp();
+  // Sessions are opened directly: logging in hashes a password, which is slow on purpose.
+  const pro = await sessionOf(app.db, 'pro@ambrelis.test');
+  const individual = await sessionOf(app.db, 'particulier@ambrelis.test');
+  const [stranger] = await insertIndividuals(app.db, 1);
+  const match = await insertMatch(app.db, {
+    owner_id: Number(individual.user),
+    pro_id: Number(pro.user),
+    dev_etat,
+    id_etat,
+  });
+  return { app, pro, individual, stranger: stranger!, ...match };
+}
+
+const call = (app: FastifyInstance, path: string, who: LoggedIn, fields: Field[]) =>
+  post(app, path, fields, who.jeton);
+const identity = (who: LoggedIn): Field[] => [
+  ['user_id', who.user],
+  ['id_role', who.role],
+];
+const view = (app: FastifyInstance, who: LoggedIn, quote: number) =>
+  call(app, 'par/_proposition.php', who, [...identity(who), ['propo', String(quote)]]);
+const accept = (app: FastifyInstance, who: LoggedIn, quote: number, request: number) =>
+  call(app, 'par/_accepter.php', who, [['propo', String(quote)], ['dde', String(request)], ...identity(who)]);
+const refuse = (app: FastifyInstance, who: LoggedIn, quote: number) =>
+  call(app, 'par/_refuser.php', who, [['propo', String(quote)], ...identity(who)]);
+
+async function states(app: FastifyInstance, request: number) {
+  const row = await app.db
+    .selectFrom('requests')
+    .select('id_etat')
+    .where('id', '=', request)
+    .executeTakeFirstOrThrow();
+  const quotes = await app.db
+    .selectFrom('quotes')
+    .select('dev_etat')
+    .where('request_id', '=', request)
+    .orderBy('id')
+    .execute();
+  return { request: row.id_etat, quotes: quotes.map((q) => q.dev_etat) };
+}
+
+/** One more professional matched to the request, its row in `dev_etat`. */
+async function secondProfessional(app: FastifyInstance, request: number, dev_etat: number) {
+  const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
+  const sent = dev_etat === 1 ? { ...SENT_FIGURES, sent_at: new Date().toISOString() } : {};
+  return insertQuote(app.db, { request_id: request, pro_id: Number(other.user), dev_etat, ...sent });
+}
+
+describe('par/_proposition.php', () => {
+  it('answers the QuoteRecord to the individual, and nothing to anyone else or for an unsent quote', async () => {
+    const { app, individual, pro, stranger, request, quote } = await scene();
+    const [record] = (await view(app, individual, quote)).json();
+    expect(record).toMatchObject({
+      etat: 'Devis envoyé',
+      nom: 'Hoarau Plomberie',
+      tva: 8.5,
+      ttc: '130.20',
+      ide: request,
+      id_etat: 7,
+      dev_etat: 1,
+    });
+    expect((await view(app, stranger, quote)).json()).toEqual([]);
+    expect((await view(app, pro, quote)).statusCode).toBe(403);
+    const unsent = await secondProfessional(app, request, 4);
+    expect((await view(app, individual, unsent)).json()).toEqual([]);
+  });
+});
+
+describe('par/_accepter.php', () => {
+  it('retains the quote, closes the other open quotes and moves the request to 3', async () => {
+    const { app, individual, request, quote } = await scene();
+    await secondProfessional(app, request, 4);
+    expect((await accept(app, individual, quote, request)).json()).toEqual([{ dir: 1 }]);
+    expect(await states(app, request)).toEqual({ request: 3, quotes: [3, 2] });
+    const [record] = (await view(app, individual, quote)).json();
+    expect(record).toMatchObject({ id_etat: 3, dev_etat: 3, etat: 'Devis retenu' });
+  });
+
+  it("refuses a decision on another individual's quote, a wrong request and a quote not awaiting one", async () => {
+    const { app, individual, stranger, request, quote } = await scene();
+    const refused = await accept(app, stranger, quote, request);
+    expect(refused.statusCode).toBe(404);
+    expect(refused.json()).toEqual({ error: 'Devis introuvable.' });
+    expect((await refuse(app, stranger, quote)).statusCode).toBe(404);
+    expect((await accept(app, individual, quote, request + 1)).statusCode).toBe(404);
+    expect(await states(app, request)).toEqual({ request: 7, quotes: [1] });
+    await accept(app, individual, quote, request);
+    expect((await accept(app, individual, quote, request)).statusCode).toBe(409);
+    expect((await refuse(app, individual, quote)).statusCode).toBe(409);
+    expect(await states(app, request)).toEqual({ request: 3, quotes: [3] });
+  });
+});
+
+describe('par/_refuser.php', () => {
+  it.each([
+    { what: 'another quote awaits a decision', other: 1, request: 7, seen: 1 },
+    { what: 'a matched professional may still answer', other: 4, request: 1, seen: 1 },
+    { what: 'no one is left', other: 6, request: 6, seen: 6 },
+  ])('refuses the quote; the request follows when $what', async ({ other, request: next, seen }) => {
+    const { app, individual, request, quote } = await scene();
+    await secondProfessional(app, request, other);
+    const answer = await refuse(app, individual, quote);
+    expect(answer.statusCode).toBe(200);
+    expect(await states(app, request)).toEqual({ request: next, quotes: [2, other] });
+    // The refused quote never offers the decision again, even while the request awaits another.
+    const [record] = (await view(app, individual, quote)).json();
+    expect(record).toMatchObject({ dev_etat: 2, id_etat: seen });
+  });
+});
+
+describe('par/_notes.php', () => {
+  const rate = (app: FastifyInstance, who: LoggedIn, request: number, marks: string[], nat: string) =>
+    call(app, 'par/_notes.php', who, [
+      ...identity(who),
+      ['prix', marks[0]],
+      ['qualite', marks[1]],
+      ['pro', marks[2]],
+      ['efficace', marks[3]],
+      ['id_dde', String(request)],
+      ['nat', nat],
+    ]);
+
+  it('stores the rating, an unrated criterion as none, and finishes the request and its quote', async () => {
+    const { app, individual, request, quote } = await scene(3, 3);
+    expect((await rate(app, individual, request, ['5', 'NaN', '2', 'NaN'], '')).json()).toEqual([
+      { note: 'ok' },
+    ]);
+    expect(await states(app, request)).toEqual({ request: 5, quotes: [5] });
+    const stored = await app.db.selectFrom('ratings').selectAll().executeTakeFirstOrThrow();
+    expect(stored).toMatchObject({
+      quote_id: quote,
+      prix: 5,
+      qualite: null,
+      pro: 2,
+      efficace: null,
+      nat: null,
+    });
+    expect((await rate(app, individual, request, ['5', '5', '5', '5'], '1')).statusCode).toBe(409);
+  });
+
+  it.each([
+    { what: 'a mark above 5', marks: ['6', '1', '1', '1'], nat: '1' },
+    { what: 'a mark of 0', marks: ['0', '1', '1', '1'], nat: '1' },
+    { what: 'a mark that is no number', marks: ['x', '1', '1', '1'], nat: '1' },
+    { what: 'an unknown means of payment', marks: ['1', '1', '1', '1'], nat: '5' },
+  ])('refuses $what', async ({ marks, nat }) => {
+    const { app, individual, request } = await scene(3, 3);
+    expect((await rate(app, individual, request, marks, nat)).statusCode).toBe(400);
+    expect(await states(app, request)).toEqual({ request: 3, quotes: [3] });
+  });
+
+  it("refuses a request not yet accepted and another individual's request", async () => {
+    const sent = await scene(1);
+    expect((await rate(sent.app, sent.individual, sent.request, ['1', '1', '1', '1'], '1')).statusCode).toBe(
+      409,
+    );
+    const retained = await scene(3, 3);
+    expect(
+      (await rate(retained.app, retained.stranger, retained.request, ['1', '1', '1', '1'], '1')).statusCode,
+    ).toBe(404);
+    expect(await states(retained.app, retained.request)).toEqual({ request: 3, quotes: [3] });
+  });
+});

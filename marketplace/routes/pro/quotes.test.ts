@@ -1,0 +1,223 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import type { Field } from '../../../src/server/wire';
+import { insertMatch, sessionOf } from '../../test/fixtures';
+import { buildTestApp, type LoggedIn, post } from '../../test/harness';
+
+async function scene(dev_etat?: number) {
+  const app = await buildTestApp();
+  // Sessions are opened directly: logging in hashes a password, which is slow on purpose.
+  const pro = await sessionOf(app.db, 'pro@ambrelis.test');
+  const individual = await sessionOf(app.db, 'particulier@ambrelis.test');
+  const match = await insertMatch(app.db, {
+    owner_id: Number(individual.user),
+    pro_id: Number(pro.user),
+    dev_etat,
+  });
+  return { app, pro, individual, ...match };
+}
+
+const figures = {
+  prix_prestation: '100',
+  prix_materiaux: '20',
+  liste_materiaux: '- 2x Prise courant',
+  tva: '0.085',
+  ht: '120.00',
+  ttc: '130.20',
+  date_intervention: '2025-06-02',
+};
+type Figures = typeof figures;
+
+function send(app: FastifyInstance, who: LoggedIn, dde: number | string, change: Partial<Figures> = {}) {
+  const f = { ...figures, ...change };
+  const fields: Field[] = [
+    ['user_id', who.user],
+    ['id_role', who.role],
+    ['submit', ''],
+    ['prix_prestation', f.prix_prestation],
+    ['prix_materiaux', f.prix_materiaux],
+    ['liste_materiaux', f.liste_materiaux],
+    ['tva', f.tva],
+    ['ht', f.ht],
+    ['ttc', f.ttc],
+    ['date_intervention', f.date_intervention],
+    ['dde', String(dde)],
+  ];
+  return post(app, 'pro/ajout_proposition.php', fields, who.jeton);
+}
+
+function modify(app: FastifyInstance, who: LoggedIn, idDev: number, change: Partial<Figures> = {}) {
+  const f = { ...figures, ...change };
+  return post(
+    app,
+    'pro/mod_proposition.php',
+    [
+      ['user_id', who.user],
+      ['id_role', who.role],
+      ['id_dev', String(idDev)],
+      ['submit', ''],
+      ...Object.entries(f),
+    ],
+    who.jeton,
+  );
+}
+
+const stored = (app: FastifyInstance, quote: number) =>
+  app.db
+    .selectFrom('quotes')
+    .innerJoin('requests', 'requests.id', 'quotes.request_id')
+    .select([
+      'dev_etat',
+      'id_etat',
+      'inter_cents',
+      'mat_cents',
+      'liste_materiaux',
+      'tva_bp',
+      'ht_cents',
+      'ttc_cents',
+      'dinter',
+    ])
+    .where('quotes.id', '=', quote)
+    .executeTakeFirstOrThrow();
+
+describe('pro/ajout_proposition.php', () => {
+  it('sends the quote: figures in cents and basis points, quote 4 → 1, request → 7', async () => {
+    const { app, pro, request, quote } = await scene();
+    const answer = await send(app, pro, request);
+    expect(answer.json()).toEqual({ ok: 'ok' });
+    expect(await stored(app, quote)).toEqual({
+      dev_etat: 1,
+      id_etat: 7,
+      inter_cents: 10_000,
+      mat_cents: 2_000,
+      liste_materiaux: '- 2x Prise courant',
+      tva_bp: 850,
+      ht_cents: 12_000,
+      ttc_cents: 13_020,
+      dinter: '2025-06-02',
+    });
+  });
+
+  it('accepts the totals the composer writes, halfway values and float products included', async () => {
+    const { app, pro, request, quote } = await scene();
+    const answer = await send(app, pro, request, {
+      prix_prestation: '10.125',
+      prix_materiaux: '0',
+      tva: '0.00',
+      ht: '10.13',
+      ttc: '10.13',
+      liste_materiaux: '',
+    });
+    expect(answer.json()).toEqual({ ok: 'ok' });
+    expect(await stored(app, quote)).toMatchObject({ inter_cents: 1013, tva_bp: 0, liste_materiaux: null });
+  });
+
+  it.each([
+    { what: 'an HT that disagrees with the amounts', change: { ht: '121.00' } },
+    { what: 'a TTC of the former rate', change: { ttc: '120.00' } },
+    { what: 'a TTC of another rate', change: { tva: '0.055', ttc: '130.20' } },
+    { what: 'totals missing', change: { ht: '', ttc: '' } },
+    { what: 'a negative amount', change: { prix_materiaux: '-20', ht: '80.00', ttc: '86.80' } },
+    { what: 'an amount that is not a number', change: { prix_prestation: 'cent' } },
+    { what: 'an empty amount', change: { prix_materiaux: '', ht: '100.00', ttc: '108.50' } },
+    { what: 'an absurd amount', change: { prix_prestation: '1e400' } },
+    { what: 'a rate outside the four', change: { tva: '0.2', ttc: '144.00' } },
+    { what: 'a rate as a percentage', change: { tva: '8.5' } },
+    { what: 'no rate', change: { tva: '', ttc: '120.00' } },
+    { what: 'no date', change: { date_intervention: '' } },
+    { what: 'a date that is no day', change: { date_intervention: '2025-02-30' } },
+  ])('refuses $what and changes nothing', async ({ change }) => {
+    const { app, pro, request, quote } = await scene();
+    const answer = await send(app, pro, request, change);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: expect.any(String) });
+    expect(await stored(app, quote)).toMatchObject({ dev_etat: 4, id_etat: 1, inter_cents: null });
+  });
+
+  it('refuses a request the professional is not matched to, the individual, and no token', async () => {
+    const { app, pro, individual, request, quote } = await scene();
+    const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
+    expect((await send(app, other, request)).statusCode).toBe(404);
+    expect((await send(app, pro, request + 1000)).statusCode).toBe(404);
+    expect((await send(app, individual, request)).statusCode).toBe(403);
+    expect((await send(app, { ...pro, jeton: '' }, request)).statusCode).toBe(401);
+    expect(await stored(app, quote)).toMatchObject({ dev_etat: 4, id_etat: 1 });
+  });
+
+  it('refuses a quote already sent', async () => {
+    const { app, pro, request } = await scene();
+    await send(app, pro, request);
+    const again = await send(app, pro, request, { prix_prestation: '200', ht: '220.00', ttc: '238.70' });
+    expect(again.statusCode).toBe(409);
+  });
+});
+
+describe('pro/mod_proposition.php', () => {
+  it('changes the figures of a sent quote of the caller and keeps its states', async () => {
+    const { app, pro, quote } = await scene(1);
+    const answer = await modify(app, pro, quote, { prix_prestation: '200', ht: '220.00', ttc: '238.70' });
+    expect(answer.json()).toEqual({ ok: 'ok' });
+    expect(await stored(app, quote)).toMatchObject({
+      dev_etat: 1,
+      id_etat: 7,
+      inter_cents: 20_000,
+      ttc_cents: 23_870,
+    });
+  });
+
+  it.each([
+    { dev_etat: 4, status: 409 },
+    { dev_etat: 3, status: 409 },
+    { dev_etat: 5, status: 409 },
+  ])('refuses a quote in state $dev_etat', async ({ dev_etat, status }) => {
+    const { app, pro, quote } = await scene(dev_etat);
+    expect((await modify(app, pro, quote)).statusCode).toBe(status);
+  });
+
+  it("refuses another professional's quote and disagreeing totals", async () => {
+    const { app, pro, quote } = await scene(1);
+    const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
+    expect(
+      (await modify(app, other, quote, { prix_prestation: '1', ht: '21.00', ttc: '22.79' })).statusCode,
+    ).toBe(404);
+    expect((await modify(app, pro, quote, { ttc: '999.00' })).statusCode).toBe(400);
+    expect(await stored(app, quote)).toMatchObject({ inter_cents: 10_000, ttc_cents: 13_020 });
+  });
+});
+
+describe('pro/_proposition.php', () => {
+  it('answers the QuoteRecord of its own quote, and nothing for another', async () => {
+    const { app, pro, request, quote } = await scene(1);
+    const view = (who: LoggedIn, id: number) =>
+      post(
+        app,
+        'pro/_proposition.php',
+        [
+          ['user_id', who.user],
+          ['id_role', who.role],
+          ['propo', String(id)],
+        ],
+        who.jeton,
+      );
+    expect((await view(pro, quote)).json()).toEqual([
+      {
+        etat: 'Devis envoyé',
+        nom: 'Hoarau Plomberie',
+        siret: '81234567800015',
+        inter: '100.00',
+        mat: '20.00',
+        tva: 8.5,
+        ttc: '130.20',
+        dinter: '2025-06-02',
+        num: '0693 65 43 21',
+        ide: request,
+        id_ent: expect.any(Number),
+        id_etat: 7,
+        dev_etat: 1,
+        id: quote,
+      },
+    ]);
+    const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
+    expect((await view(other, quote)).json()).toEqual([]);
+  });
+});

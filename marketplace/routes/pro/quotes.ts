@@ -1,0 +1,59 @@
+// The professional's quotes: sending one for a matched request, correcting a sent one, viewing one.
+
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { type Caller, callerOf, identity } from '../../auth';
+import { findQuoteFor } from '../../db/queries/quotes';
+import { quoteRecord } from '../../domain/quote-record';
+import { modifyQuote, readFigures, sendQuote } from '../../domain/quotes';
+import { json } from '../../http/answers';
+import { clientError } from '../../http/errors';
+import { type Form, readForm } from '../../http/form';
+
+function professional(request: FastifyRequest): Caller {
+  const caller = callerOf(request);
+  if (caller.role !== 2) throw clientError(403, 'Accès refusé.');
+  return caller;
+}
+
+function figures(form: Form) {
+  return readFigures({
+    prix_prestation: form.text('prix_prestation'),
+    prix_materiaux: form.text('prix_materiaux'),
+    liste_materiaux: form.text('liste_materiaux'),
+    tva: form.text('tva'),
+    ht: form.text('ht'),
+    ttc: form.text('ttc'),
+    date_intervention: form.text('date_intervention'),
+  });
+}
+
+const quotes: FastifyPluginAsync = async (app) => {
+  const both = { preHandler: identity('both') };
+
+  app.post('/pro/ajout_proposition.php', both, async (request, reply) => {
+    const caller = professional(request);
+    const form = readForm(request);
+    const requestId = form.id('dde');
+    if (requestId === null) throw clientError(404, 'Demande introuvable.');
+    await sendQuote(app.db, caller.userId, requestId, figures(form));
+    return json(reply, { ok: 'ok' });
+  });
+
+  app.post('/pro/mod_proposition.php', both, async (request, reply) => {
+    const caller = professional(request);
+    const form = readForm(request);
+    const quoteId = form.id('id_dev');
+    if (quoteId === null) throw clientError(404, 'Devis introuvable.');
+    await modifyQuote(app.db, caller.userId, quoteId, figures(form));
+    return json(reply, { ok: 'ok' });
+  });
+
+  app.post('/pro/_proposition.php', both, async (request, reply) => {
+    const caller = professional(request);
+    const quoteId = readForm(request).id('propo');
+    const quote = quoteId === null ? undefined : await findQuoteFor(app.db, quoteId, caller);
+    return json(reply, quote ? [quoteRecord(quote)] : []);
+  });
+};
+
+export default quotes;

@@ -1,0 +1,61 @@
+// The professional's requests: the three lists, the two detail views, the call report and the
+// refusal.
+
+import type { FastifyPluginAsync } from 'fastify';
+import { callerOf, identity } from '../../auth';
+import {
+  declineRequest,
+  type ListName,
+  listRequests,
+  reportCall,
+  requestDetail,
+} from '../../domain/request-records';
+import { json, text } from '../../http/answers';
+import { readForm } from '../../http/form';
+
+/** The only code a call report may carry: the client has been called. */
+const EMIS = '10';
+
+const listed: [path: string, list: ListName][] = [
+  ['/pro/_demandes_a_pourvoir.php', 'open'],
+  ['/pro/_pourvoir_encours.php', 'proposals'],
+  ['/pro/_historique.php', 'proHistory'],
+];
+
+const requests: FastifyPluginAsync = async (app) => {
+  const guarded = { preHandler: identity('both') };
+
+  for (const [path, list] of listed) {
+    app.post(path, guarded, async (request, reply) => {
+      const search = readForm(request).text('search');
+      return json(reply, await listRequests(app.db, callerOf(request), list, search));
+    });
+  }
+
+  for (const path of ['/pro/_presentation.php', '/pro/_presentation_his.php']) {
+    app.get(path, guarded, async (request, reply) => {
+      const dde = readForm(request).id('dde');
+      return json(reply, await requestDetail(app.db, callerOf(request), dde));
+    });
+  }
+
+  // The phone only logs this answer: it is a bare text, "ok" or the reason for refusing.
+  app.post('/pro/_emis.php', guarded, async (request, reply) => {
+    const form = readForm(request);
+    if (form.text('emis') !== EMIS) return text(reply, 'Code de rapport inconnu.');
+    const outcome = await reportCall(app.db, callerOf(request), form.id('id'));
+    if (!outcome.ok) return text(reply, outcome.error);
+    request.log.info({ request: form.id('id') }, 'client appelé');
+    return text(reply, 'ok');
+  });
+
+  app.post('/pro/_refuser.php', guarded, async (request, reply) => {
+    const form = readForm(request);
+    const outcome = await declineRequest(app.db, callerOf(request), form.id('dde'), form.text('raison'));
+    if (!outcome.ok) return json(reply, { error: outcome.error });
+    request.log.info({ request: form.id('dde') }, 'demande déclinée');
+    return json(reply, { ok: 'ok' });
+  });
+};
+
+export default requests;

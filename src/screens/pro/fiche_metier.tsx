@@ -1,0 +1,53 @@
+// pro/fiche_metier: the professional's trade cards, each to edit or to delete after confirmation.
+// A deletion reloads the list whatever the server answered, so the list shown is always its own.
+
+import { useEffect, useState } from 'preact/hooks';
+import { useScreen } from '../../app/screen';
+import { id, records, text } from '../../server/read';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { TradeCard } from '../../widgets/trade-card';
+
+interface TradeCardSummary {
+  id: string;
+  metier: string;
+}
+
+export default function FicheMetier() {
+  const { call, open, reload, userId, idRole } = useScreen();
+  const [cards, setCards] = useState<TradeCardSummary[]>([]);
+  const [deleting, setDeleting] = useState<string | null>(null);
+
+  useEffect(() => {
+    call('pro/_fiche_metier.php', [userId, idRole], (answer) => {
+      setCards(records(answer).map((record) => ({ id: id(record.id), metier: text(record.metier) })));
+    });
+  }, []);
+
+  const supprimer = () => {
+    if (deleting === null) return;
+    call('pro/_supprimer.php', [userId, idRole, ['id_entreprise', deleting]], () => reload());
+    setDeleting(null);
+  };
+
+  return (
+    <section>
+      <h1>Mes métiers</h1>
+      {cards.map((card, index) => (
+        // Ids come from the server and may repeat; the position keeps each card apart.
+        <TradeCard
+          key={index}
+          metier={card.metier}
+          onEdit={() => open('pro/edit-metier', { metier: card.id })}
+          onDelete={() => setDeleting(card.id)}
+        />
+      ))}
+      <ConfirmDialog
+        id="supprimer"
+        open={deleting !== null}
+        question="Voulez vous vraiment supprimer cette fiche métier ?"
+        onYes={supprimer}
+        onNo={() => setDeleting(null)}
+      />
+    </section>
+  );
+}

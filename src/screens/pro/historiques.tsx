@@ -1,0 +1,12 @@
+import { RequestList } from '../../widgets/request-list';
+
+export default function Historiques() {
+  return (
+    <RequestList
+      heading="Recherche dans votre historique"
+      endpoint="pro/_historique.php"
+      page="historique"
+      renderers="requests"
+    />
+  );
+}

@@ -1,0 +1,60 @@
+// pro/presentation_demande: one request open to the professional in full, with the three actions
+// (call the client, make a proposal, refuse) or, once the professional has answered, the way back.
+
+import { useScreen } from '../../app/screen';
+import { platform } from '../../platform';
+import { Icon } from '../../widgets/icons';
+import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
+
+/** The code the call report sends: the client has been called. */
+const EMIS = 10;
+
+// The report's answer is only written to the debug log, which the call layer does.
+const ignore = () => {};
+
+export default function PresentationDemande() {
+  const { call, param, open, userId, idRole } = useScreen();
+  const dde = param('dde');
+  const detail = useAfficherPres('pro/_presentation.php', dde);
+  const { attente, devis } = detail.blocks;
+
+  const callClient = () => {
+    call('pro/_emis.php', [['id', param('dde')], ['emis', EMIS], userId, idRole], ignore);
+    platform.dial(detail.num);
+  };
+
+  return (
+    <section class="fade-in-2">
+      <RequestDetailCard detail={detail} competenceLabel="Compétences recherchées :" />
+      <div id="attente" class="detail-actions" hidden={!attente}>
+        <button type="button" class="button button-success" onClick={callClient}>
+          <Icon name="phone" />
+          <span>APPELLER LE CLIENT</span>
+        </button>
+        <button
+          type="button"
+          class="button"
+          onClick={() => open('pro/faire_proposition', { info: dde ?? '' })}
+        >
+          Faire une proposition
+        </button>
+        <button
+          type="button"
+          class="button button-danger"
+          onClick={() => open('pro/refuser', { dde: dde ?? '' })}
+        >
+          Refuser
+        </button>
+      </div>
+      <div id="devis" class="detail-actions" hidden={!devis}>
+        <button
+          type="button"
+          class="button button-secondary"
+          onClick={() => open('pro/propositions_en_cours')}
+        >
+          Retour
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,46 @@
+// pro/presentation_proposition: one quote the professional made, the way to correct it, and its
+// document: the quote, or the invoice once the work is finished.
+
+import { useScreen } from '../../app/screen';
+import { platform } from '../../platform';
+import { isCode } from '../../server/read';
+import { QuoteCard, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
+
+export default function PresentationProposition() {
+  const scope = useScreen();
+  const record = useQuoteRecord(scope, 'pro/_proposition.php');
+  const documents = quoteDocuments(scope);
+  if (!record) return null;
+  const finished = isCode(record.dev_etat, 5);
+
+  return (
+    <section class="fade-in-2">
+      <QuoteCard record={record} />
+      <div class="quote-actions">
+        <button
+          type="button"
+          class="button button-secondary"
+          onClick={() => scope.open('pro/modifier', { propo: scope.param('propo') ?? '' })}
+        >
+          Modifier votre devis en cas d'erreur
+        </button>
+        {finished ? (
+          <button type="button" class="button" onClick={() => platform.openDocument(documents.invoice)}>
+            Télécharger facture
+          </button>
+        ) : (
+          <button type="button" class="button" onClick={() => platform.openDocument(documents.quote)}>
+            Télécharger devis
+          </button>
+        )}
+        <button
+          type="button"
+          class="button button-secondary"
+          onClick={() => scope.open('pro/propositions_en_cours')}
+        >
+          Retour
+        </button>
+      </div>
+    </section>
+  );
+}

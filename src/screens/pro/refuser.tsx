@@ -1,0 +1,23 @@
+// pro/refuser: the professional declines a request, with a reason.
+
+import { useScreen } from '../../app/screen';
+import { logFailure } from '../../server/debug';
+import { ReasonForm } from '../../widgets/reason-form';
+
+export default function Refuser() {
+  const { call, param, open, userId, idRole } = useScreen();
+  return (
+    <ReasonForm
+      messageId="message"
+      send={(raison, button, handle) =>
+        call(
+          'pro/_refuser.php',
+          [userId, idRole, ['dde', param('dde')], ['raison', raison], ['form', button]],
+          handle,
+          logFailure,
+        )
+      }
+      onOk={() => open('pro/historiques')}
+    />
+  );
+}

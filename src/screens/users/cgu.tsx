@@ -1,0 +1,8 @@
+// users/cgu: the terms of use, alone on the screen; the platform's back action leaves it.
+
+import './cgu.css';
+import { Cgu as Terms } from '../../content/cgu';
+
+export default function Cgu() {
+  return <Terms />;
+}

@@ -1,0 +1,5 @@
+import { PasswordChange } from '../../widgets/password-change';
+
+export default function ChgtMdp() {
+  return <PasswordChange area="users" />;
+}

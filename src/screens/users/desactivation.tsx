@@ -1,0 +1,5 @@
+import { Deactivation } from '../../widgets/deactivation';
+
+export default function Desactivation() {
+  return <Deactivation area="users" />;
+}

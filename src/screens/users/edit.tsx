@@ -1,0 +1,5 @@
+import { ProfileForm } from '../../widgets/profile-form';
+
+export default function Edit() {
+  return <ProfileForm area="users" />;
+}

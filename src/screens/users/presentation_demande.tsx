@@ -1,0 +1,25 @@
+// users/presentation_demande: one request in progress in full, with the way to cancel it.
+
+import { useScreen } from '../../app/screen';
+import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
+
+export default function PresentationDemande() {
+  const { param, open } = useScreen();
+  const detail = useAfficherPres('par/_presentation.php', param('dde'));
+  const cancel = detail.id;
+  return (
+    <section>
+      <RequestDetailCard detail={detail} competenceLabel="Les compétences recherchées :" />
+      <button type="button" class="button button-secondary" onClick={() => open('users/demande_encours')}>
+        Retour
+      </button>
+      <button
+        type="button"
+        class="button button-danger"
+        onClick={() => cancel !== null && open('users/annuler', { an: cancel })}
+      >
+        Annuler
+      </button>
+    </section>
+  );
+}

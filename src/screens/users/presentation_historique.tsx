@@ -1,0 +1,17 @@
+// users/presentation_historique: one past request of the individual in full.
+
+import { useScreen } from '../../app/screen';
+import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
+
+export default function PresentationHistorique() {
+  const { param, open } = useScreen();
+  const detail = useAfficherPres('par/_presentation_his.php', param('dde'));
+  return (
+    <section>
+      <RequestDetailCard detail={detail} competenceLabel="Les compétences recherchées :" />
+      <button type="button" class="button button-secondary" onClick={() => open('users/historiques')}>
+        Retour
+      </button>
+    </section>
+  );
+}

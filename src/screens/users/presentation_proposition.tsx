@@ -1,0 +1,116 @@
+// users/presentation_proposition: one quote of the individual's request, with the one set of actions
+// that fits the states of the request and of the quote.
+
+import { useState } from 'preact/hooks';
+import { useScreen } from '../../app/screen';
+import { platform } from '../../platform';
+import { codeOf, firstRecord, id, isCode, type Rec, text } from '../../server/read';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { QuoteCard, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
+
+export type Group = 'btn-devis' | 'btn-retenu' | 'btn-terminer' | 'btn-refuser';
+
+/** The first rule that matches, in this order; none leaves the content hidden. */
+export function groupOf(record: Rec): Group | null {
+  const request = codeOf(record.id_etat);
+  const quote = codeOf(record.dev_etat);
+  if (request === 7) return 'btn-devis';
+  if (request === 3 && quote === 3) return 'btn-retenu';
+  if (quote === 2) return 'btn-refuser';
+  if (quote === 5) return 'btn-terminer';
+  return null;
+}
+
+type Decision = 'accept' | 'refuse' | null;
+
+export default function PresentationProposition() {
+  const scope = useScreen();
+  const record = useQuoteRecord(scope, 'par/_proposition.php');
+  const documents = quoteDocuments(scope);
+  const [asking, setAsking] = useState<Decision>(null);
+  const group = record && groupOf(record);
+  const propo: [string, string | null] = ['propo', scope.param('propo')];
+
+  const accept = () => {
+    setAsking(null);
+    scope.call(
+      'par/_accepter.php',
+      [propo, ['dde', id(record?.ide)], scope.userId, scope.idRole],
+      (answer) => {
+        if (isCode(firstRecord(answer)?.dir, 1)) scope.open('users/demande_encours');
+      },
+    );
+  };
+
+  const refuse = () => {
+    setAsking(null);
+    scope.call('par/_refuser.php', [propo, scope.userId, scope.idRole], () => scope.reload());
+  };
+
+  if (!record || !group) return null;
+  const back = (target: string) => (
+    <button type="button" class="button button-secondary" onClick={() => scope.open(target)}>
+      Retour
+    </button>
+  );
+
+  return (
+    <section>
+      <QuoteCard record={record} />
+      <div id={group} class="quote-actions">
+        {group === 'btn-devis' && (
+          <>
+            <button type="button" class="button" onClick={() => platform.dial(text(record.num))}>
+              Appeler le pro
+            </button>
+            <button type="button" class="button" onClick={() => platform.openDocument(documents.quote)}>
+              Voir Devis
+            </button>
+            <button type="button" class="button button-success" onClick={() => setAsking('accept')}>
+              Accepter
+            </button>
+            <button type="button" class="button button-danger" onClick={() => setAsking('refuse')}>
+              Refuser
+            </button>
+            {back('users/demande_encours')}
+          </>
+        )}
+        {group === 'btn-retenu' && (
+          <>
+            <button
+              type="button"
+              class="button button-success"
+              onClick={() => scope.open('users/notes', { dde: id(record.ide) })}
+            >
+              Prestation terminée
+            </button>
+            {back('users/demande_encours')}
+          </>
+        )}
+        {group === 'btn-terminer' && (
+          <>
+            <button type="button" class="button" onClick={() => platform.openDocument(documents.invoice)}>
+              Télécharger votre facture
+            </button>
+            {back('users/historiques')}
+          </>
+        )}
+        {group === 'btn-refuser' && back('users/demande_encours')}
+      </div>
+      <ConfirmDialog
+        id="accepter"
+        open={asking === 'accept'}
+        question="Voulez vous vraiment accepter ce devis ?"
+        onYes={accept}
+        onNo={() => setAsking(null)}
+      />
+      <ConfirmDialog
+        id="refuser"
+        open={asking === 'refuse'}
+        question="Voulez vous vraiment refuser ce devis ?"
+        onYes={refuse}
+        onNo={() => setAsking(null)}
+      />
+    </section>
+  );
+}

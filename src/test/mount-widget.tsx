@@ -1,0 +1,28 @@
+// Mounts a shared screen piece on its own, inside the scope a screen would give it, against a fake
+// server: for widget tests that need no particular screen around the widget.
+
+import { render } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { parseAddress } from '../app/address';
+import { createScope, ScreenContext } from '../app/screen';
+import type { Session } from '../app/session';
+import { usePlatform } from '../platform';
+import { useSettings } from '../server/settings';
+import { useTransport } from '../server/transport';
+import { fakePlatform } from './fake-platform';
+import { API_BASE, DOCUMENT_BASE, FakeServer, settle } from './fake-server';
+
+export async function mountWidget(
+  ui: ComponentChildren,
+  options: { session?: Session; server?: FakeServer } = {},
+): Promise<FakeServer> {
+  const server = options.server ?? new FakeServer();
+  usePlatform(fakePlatform());
+  useTransport(server.transport);
+  useSettings({ api_base_url: API_BASE, document_base_url: DOCUMENT_BASE });
+  const session = options.session ?? { role: '1', user: '7', jeton: 'jeton-particulier' };
+  const scope = createScope(parseAddress('users/ajout'), session, new AbortController().signal);
+  render(<ScreenContext.Provider value={scope}>{ui}</ScreenContext.Provider>);
+  await settle();
+  return server;
+}

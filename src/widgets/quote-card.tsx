@@ -1,0 +1,66 @@
+// What the two quote views share: the record they load, its title, notice and card, and the
+// addresses of the quote's documents.
+
+import { useEffect, useState } from 'preact/hooks';
+import type { ScreenScope } from '../app/screen';
+import { firstRecord, type Rec, text } from '../server/read';
+import { documentUrl } from '../server/settings';
+import './quote-card.css';
+
+const NOTICE =
+  'Les prix indiqués sont estimatifs et peuvent être ajustés par le prestataire lors de la visite client.';
+
+/** The first `QuoteRecord` of the view call for the screen's `propo`, or null until it arrives. */
+export function useQuoteRecord(
+  scope: ScreenScope,
+  path: 'par/_proposition.php' | 'pro/_proposition.php',
+): Rec | null {
+  const [record, setRecord] = useState<Rec | null>(null);
+  useEffect(() => {
+    scope.call(path, [scope.userId, scope.idRole, ['propo', scope.param('propo')]], (answer) => {
+      const first = firstRecord(answer);
+      if (first) setRecord(first);
+    });
+  }, [scope, path]);
+  return record;
+}
+
+/** The quote and invoice addresses, built from the screen's `propo`, never from the answer. */
+export function quoteDocuments(scope: ScreenScope): { quote: string; invoice: string } {
+  const propo = scope.param('propo') ?? '';
+  return {
+    quote: documentUrl('quote', propo, scope.session.jeton),
+    invoice: documentUrl('invoice', propo, scope.session.jeton),
+  };
+}
+
+function Price({ label, value, unit }: { label: string; value: unknown; unit: string }) {
+  return (
+    <p>
+      {label}
+      <b>
+        {text(value)}
+        {unit}
+      </b>
+    </p>
+  );
+}
+
+/** The title, the notice and the card of one quote; every text as the server sent it. */
+export function QuoteCard({ record }: { record: Rec }) {
+  return (
+    <>
+      <h1 class="quote-title">{text(record.etat).toLocaleUpperCase('fr')}</h1>
+      <p class="quote-notice">{NOTICE}</p>
+      <article class="quote-card">
+        <h2>{text(record.nom)}</h2>
+        <p>Siret: {text(record.siret)}</p>
+        <p>Date proposé : {text(record.dinter)}</p>
+        <Price label="Prix intervention :" value={record.inter} unit="€" />
+        <Price label="Prix materiaux :" value={record.mat} unit="€" />
+        <Price label="TVA :" value={record.tva} unit="%" />
+        <Price label="TTC :" value={record.ttc} unit="€" />
+      </article>
+    </>
+  );
+}

@@ -1,0 +1,208 @@
+// The quote composer: one form for composing a quote and for modifying one, the two differing only
+// by the row of `composers`. The totals follow the form: they are worked out on every change of an
+// amount or of the rate, and once more from the form itself when it is sent, so the `ht` and `ttc`
+// sent always agree with the amounts and the rate sent.
+
+import { useState } from 'preact/hooks';
+import { useScreen } from '../app/screen';
+import type { EndpointPath } from '../server/endpoints';
+import { objectAnswer, text } from '../server/read';
+import type { Field } from '../server/wire';
+import { donnees, type Totals } from './quote-totals';
+import './quote-composer.css';
+
+export interface Composer {
+  title: string;
+  /** The screen parameter that names the record. */
+  param: 'info' | 'propo';
+  endpoint: EndpointPath;
+  /** The field that carries the parameter, and where it goes among the fields. */
+  idField: 'dde' | 'id_dev';
+  idPlace: 'last' | 'third';
+}
+
+export const composers = {
+  create: {
+    title: 'Proposition de devis',
+    param: 'info',
+    endpoint: 'pro/ajout_proposition.php',
+    idField: 'dde',
+    idPlace: 'last',
+  },
+  modify: {
+    title: 'Modifier mon devis',
+    param: 'propo',
+    endpoint: 'pro/mod_proposition.php',
+    idField: 'id_dev',
+    idPlace: 'third',
+  },
+} as const satisfies Record<string, Composer>;
+
+export const rates = [
+  { label: 'Choisir une valeur', value: '' },
+  { label: '0 %', value: '0.00' },
+  { label: '2,1 %', value: '0.021' },
+  { label: '5,5 %', value: '0.055' },
+  { label: '8,5 %', value: '0.085' },
+] as const;
+
+const REQUIRED = ['prestation', 'materiaux', 'tva_html', 'date_intervention'] as const;
+type Required = (typeof REQUIRED)[number];
+type Outline = 'missing' | 'filled';
+
+const MISSING = 'Veuillez remplir tous les champs obligatoires.';
+
+interface Entry {
+  prestation: string;
+  materiaux: string;
+  liste_materiaux: string;
+  tva: string;
+  date_intervention: string;
+}
+
+/** What the form holds now, read from its controls. */
+function readEntry(form: HTMLFormElement): Entry {
+  const data = new FormData(form);
+  const value = (name: string) => {
+    const item = data.get(name);
+    return typeof item === 'string' ? item : '';
+  };
+  return {
+    prestation: value('prestation'),
+    materiaux: value('materiaux'),
+    liste_materiaux: value('liste_materiaux'),
+    tva: value('tva_html'),
+    date_intervention: value('date_intervention'),
+  };
+}
+
+export function QuoteComposer({ composer }: { composer: Composer }) {
+  const scope = useScreen();
+  const [totals, setTotals] = useState<Totals | null>(null);
+  const [outlines, setOutlines] = useState<Partial<Record<Required, Outline>>>({});
+  const [missing, setMissing] = useState(false);
+
+  const recount = (event: Event) => {
+    const form = (event.currentTarget as HTMLElement).closest('form');
+    if (form) {
+      const entry = readEntry(form);
+      setTotals(donnees(entry.prestation, entry.materiaux, entry.tva));
+    }
+  };
+
+  const send = (event: Event) => {
+    event.preventDefault();
+    const form = event.currentTarget as HTMLFormElement;
+    // A negative amount or a text that is not a number is the field's own to report.
+    if (!form.checkValidity()) {
+      form.reportValidity();
+      return;
+    }
+    const entry = readEntry(form);
+    const sums = donnees(entry.prestation, entry.materiaux, entry.tva);
+    setTotals(sums);
+    const values: Record<Required, string> = {
+      prestation: entry.prestation,
+      materiaux: entry.materiaux,
+      tva_html: entry.tva,
+      date_intervention: entry.date_intervention,
+    };
+    if (REQUIRED.some((name) => values[name] === '')) {
+      setOutlines(
+        Object.fromEntries(REQUIRED.map((name) => [name, values[name] === '' ? 'missing' : 'filled'])),
+      );
+      setMissing(true);
+      return;
+    }
+    setMissing(false);
+    const id: Field = [composer.idField, scope.param(composer.param)];
+    const figures: Field[] = [
+      ['submit', ''],
+      ['prix_prestation', entry.prestation],
+      ['prix_materiaux', entry.materiaux],
+      ['liste_materiaux', entry.liste_materiaux],
+      ['tva', entry.tva],
+      ['ht', sums.ht],
+      ['ttc', sums.ttc],
+      ['date_intervention', entry.date_intervention],
+    ];
+    const fields =
+      composer.idPlace === 'third'
+        ? [scope.userId, scope.idRole, id, ...figures]
+        : [scope.userId, scope.idRole, ...figures, id];
+    scope.call(composer.endpoint, fields, (answer) => {
+      if (text(objectAnswer(answer)?.ok) === 'ok') scope.open('pro/propositions_en_cours');
+    });
+  };
+
+  const outline = (name: Required) => {
+    const state = outlines[name];
+    return {
+      class: state ? `outline-${state}` : undefined,
+      'aria-invalid': state === 'missing' ? true : undefined,
+    };
+  };
+
+  return (
+    <section class="quote-composer">
+      <h1>{composer.title}</h1>
+      <form onSubmit={send}>
+        <label for="prestation">Coût de l'intervention</label>
+        <input
+          id="prestation"
+          name="prestation"
+          type="number"
+          min="0"
+          step="any"
+          inputMode="decimal"
+          onInput={recount}
+          {...outline('prestation')}
+        />
+        <label for="materiaux">Coût des matériaux</label>
+        <input
+          id="materiaux"
+          name="materiaux"
+          type="number"
+          min="0"
+          step="any"
+          inputMode="decimal"
+          onInput={recount}
+          {...outline('materiaux')}
+        />
+        <label for="liste_materiaux">Liste des matériaux</label>
+        <textarea id="liste_materiaux" name="liste_materiaux" placeholder="Exemple : - 2x Prise courant" />
+        <label for="tva_html">TVA applicable</label>
+        <select id="tva_html" name="tva_html" onChange={recount} {...outline('tva_html')}>
+          {rates.map((rate) => (
+            <option key={rate.label} value={rate.value}>
+              {rate.label}
+            </option>
+          ))}
+        </select>
+        <label for="date_intervention">Date d'intervention</label>
+        <input
+          id="date_intervention"
+          name="date_intervention"
+          type="date"
+          {...outline('date_intervention')}
+        />
+        <div class="quote-totals" aria-live="polite">
+          <p>
+            Total H.T. : <span id="affichage_HT">{totals?.ht ?? ''}</span> €
+          </p>
+          <p class="quote-ttc">
+            T.T.C. : <span id="affichage_TTC">{totals?.ttc ?? ''}</span> €
+          </p>
+        </div>
+        <input type="hidden" id="prix_HT" name="prix_HT" value={totals?.ht ?? ''} />
+        <input type="hidden" id="prix_final" name="prix_final" value={totals?.ttc ?? ''} />
+        <div id="error" class="alert alert-danger" role="alert" hidden={!missing}>
+          {missing ? MISSING : ''}
+        </div>
+        <button id="submit_btn" name="submit" type="submit" class="button">
+          Envoyer le devis
+        </button>
+      </form>
+    </section>
+  );
+}

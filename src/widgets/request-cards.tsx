@@ -1,0 +1,126 @@
+// Request cards: each record of a list answer as a card tinted by its request state, with a quote
+// line in the states that have one. The four renderers share everything but a few texts, which
+// the table `renderers` holds.
+
+import { useScreen } from '../app/screen';
+import { codeOf, id, present, type Rec, text } from '../server/read';
+import './request-cards.css';
+
+export type CardTone = 'warning' | 'danger' | 'success';
+export type QuoteTone = 'warning' | 'success';
+export type RendererName = 'afficher_dde' | 'rechercher' | 'afficher_dde_pro' | 'rechercher_pro';
+/** The detail screen a card opens: `presentation_demande` or `presentation_historique`. */
+export type DetailPage = 'demande' | 'historique';
+
+interface Renderer {
+  /** The date line of states 3 and 7; every other state shows "Lancé le :" + `lance`. */
+  quotedDate: { label: string; field: 'lance' | 'date_devis' };
+  /** State 5's quote line: the quote's name and total, or the total of the work alone. */
+  doneLine: 'named' | 'amount';
+  /** Whether a state-10 record with a total gets a quote line. */
+  contactedQuote: boolean;
+}
+
+const launched = { label: 'Lancé le :', field: 'lance' } as const;
+
+// biome-ignore format: one row per renderer reads as a table
+export const renderers: Record<RendererName, Renderer> = {
+  afficher_dde:     { quotedDate: launched,                                        doneLine: 'named',  contactedQuote: true },
+  rechercher:       { quotedDate: launched,                                        doneLine: 'amount', contactedQuote: false },
+  afficher_dde_pro: { quotedDate: { label: 'Devis lancé :', field: 'date_devis' },    doneLine: 'named',  contactedQuote: true },
+  rechercher_pro:   { quotedDate: { label: 'Devis lancé le :', field: 'date_devis' }, doneLine: 'amount', contactedQuote: false },
+};
+
+const tones: Readonly<Record<number, CardTone>> = {
+  1: 'warning',
+  3: 'warning',
+  4: 'warning',
+  7: 'warning',
+  10: 'warning',
+  5: 'success',
+  6: 'danger',
+};
+
+export interface QuoteLine {
+  propo: string;
+  text: string;
+  tone: QuoteTone;
+}
+
+export interface Card {
+  dde: string;
+  tone: CardTone | null;
+  title: string;
+  dateLine: string;
+  infos: string;
+  quote: QuoteLine | null;
+}
+
+/** `liste_devis`: the quote line of a card, naming the quote and its total, opening the quote. */
+export function liste_devis(propo: unknown, nom: unknown, ttc: unknown, tone: QuoteTone): QuoteLine {
+  return { propo: id(propo), text: `${text(nom)} ttc : ${text(ttc)}€`, tone };
+}
+
+function quoteLine(record: Rec, state: number | null, renderer: Renderer): QuoteLine | null {
+  const { id_dev, nom, ttc } = record;
+  if (state === 3 || state === 7) return liste_devis(id_dev, nom, ttc, 'warning');
+  if (state === 5) {
+    return renderer.doneLine === 'named'
+      ? liste_devis(id_dev, nom, ttc, 'success')
+      : { propo: id(id_dev), text: `Montant ttc des travaux : ${text(ttc)}€`, tone: 'success' };
+  }
+  if (state === 10 && renderer.contactedQuote && present(ttc))
+    return liste_devis(id_dev, nom, ttc, 'warning');
+  return null;
+}
+
+/** One record of a list answer as the named renderer draws it. */
+export function cardOf(record: Rec, rendererName: RendererName): Card {
+  const renderer = renderers[rendererName];
+  const state = codeOf(record.id_etat);
+  const date = state === 3 || state === 7 ? renderer.quotedDate : launched;
+  return {
+    dde: id(record.id),
+    tone: (state !== null && tones[state]) || null,
+    title: `Demande : ${text(record.metier)}`,
+    dateLine: `${date.label}${text(record[date.field])}`,
+    infos: text(record.infos),
+    quote: quoteLine(record, state, renderer),
+  };
+}
+
+export function RequestCards({ cards, page }: { cards: readonly Card[]; page: DetailPage }) {
+  const { address, open } = useScreen();
+  const area = address.area;
+  return (
+    <ul id="liste" class="request-cards">
+      {cards.map((card, index) => (
+        // The list is redrawn whole from each answer, and one request may give several cards.
+        <li key={index} class={`request-card${card.tone ? ` tone-${card.tone}` : ''}`}>
+          <button
+            type="button"
+            class="request-card-main"
+            onClick={() => open(`${area}/presentation_${page}`, { dde: card.dde })}
+          >
+            <span class="request-card-title">{card.title}</span>
+            <span class="request-card-date">{card.dateLine}</span>
+            <span class="request-card-infos">{card.infos}</span>
+          </button>
+          {card.quote && (
+            <ul class="quote-list">
+              <li>
+                <button
+                  type="button"
+                  class={`quote-line tone-${card.quote.tone}`}
+                  onClick={() => open(`${area}/presentation_proposition`, { propo: card.quote?.propo ?? '' })}
+                >
+                  {card.quote.text}
+                </button>
+              </li>
+            </ul>
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}
