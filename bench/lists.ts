@@ -62,7 +62,10 @@ async function timeList(page: Page): Promise<{ renderMs: number; keystrokeMs: nu
   await page.evaluate(() => {
     const w = window as unknown as { keyDown: Promise<number> };
     w.keyDown = new Promise((resolve) =>
-      document.addEventListener('keydown', (event) => resolve(event.timeStamp), { once: true, capture: true }),
+      document.addEventListener('keydown', (event) => resolve(event.timeStamp), {
+        once: true,
+        capture: true,
+      }),
     );
   });
   await page.keyboard.press(KEY);
@@ -92,13 +95,20 @@ async function appStyleSheets(browser: Browser, siteUrl: string): Promise<string
   await page.goto(`/#/${SCREEN}`);
   await waitForScreen(page, SCREEN);
   const sheets = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => new URL(l.href).pathname),
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+      (l) => new URL(l.href).pathname,
+    ),
   );
   await context.close();
   return sheets;
 }
 
-export async function measureLists(browser: Browser, siteUrl: string, folder: string, runs = 5): Promise<Lists> {
+export async function measureLists(
+  browser: Browser,
+  siteUrl: string,
+  folder: string,
+  runs = 5,
+): Promise<Lists> {
   writeFileSync(join(folder, 'plain-cards.html'), plainCardsPage(await appStyleSheets(browser, siteUrl)));
   const app: { renderMs: number; keystrokeMs: number }[] = [];
   const plain: { renderMs: number; keystrokeMs: number }[] = [];

@@ -7,17 +7,17 @@
 
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem, tmpdir } from 'node:os';
+import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import pg from 'pg';
-import { catalogue } from '../src/app/catalogue';
 import { launchBrowser } from '../e2e/browser';
+import { catalogue } from '../src/app/catalogue';
 import { measureLists } from './lists';
-import { type ServerFigures, measureServer } from './server-load';
+import { report } from './report';
+import { measureServer, type ServerFigures } from './server-load';
 import { measureStartup } from './startup';
 import { serveStatic } from './static-server';
 import { measureWeights, type Weight } from './weight';
-import { report } from './report';
 
 const here = import.meta.dirname;
 const root = resolve(here, '..');
@@ -77,7 +77,8 @@ async function postgresFigures(): Promise<ServerFigures | string> {
   } finally {
     await admin.query(`drop database if exists ${name} with (force)`);
     await admin.end();
-    if (cluster) execFileSync('bash', [join(root, 'scripts', 'pg-cluster.sh'), 'stop', cluster], { stdio: 'ignore' });
+    if (cluster)
+      execFileSync('bash', [join(root, 'scripts', 'pg-cluster.sh'), 'stop', cluster], { stdio: 'ignore' });
   }
 }
 
@@ -110,11 +111,9 @@ try {
   console.log('Serveur sur PostgreSQL…');
   const postgres = await postgresFigures();
 
-  const chromium = execFileSync(
-    process.env.CHROMIUM_PATH ?? 'chromium',
-    ['--version'],
-    { encoding: 'utf8' },
-  ).trim();
+  const chromium = execFileSync(process.env.CHROMIUM_PATH ?? 'chromium', ['--version'], {
+    encoding: 'utf8',
+  }).trim();
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'processeur inconnu'}, ${Math.round(totalmem() / 2 ** 30)} Gio, Node ${process.version}, ${chromium}`;
   const markdown = report({ date: started, machine, weight, startup, lists, sqlite, postgres });
   writeFileSync(join(here, 'report.md'), markdown);

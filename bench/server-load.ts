@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import type { Kysely } from 'kysely';
-import { encodeBody, type Field } from '../src/server/wire';
 import { openDatabase } from '../marketplace/db/connect';
 import { migrateToLatest } from '../marketplace/db/migrations/index';
 import type { Database } from '../marketplace/db/schema';
@@ -16,6 +15,7 @@ import { competenceId, seedReference, tradeId } from '../marketplace/db/seed/ref
 import { type ServerProcess, startServer } from '../marketplace/load/server-process';
 import type { Settings } from '../marketplace/settings';
 import { accountId, type Individual, insertIndividuals } from '../marketplace/test/fixtures';
+import { encodeBody, type Field } from '../src/server/wire';
 
 export const STORED = 10_000;
 export const CONNECTIONS = 50;
@@ -143,7 +143,13 @@ const postFields = (who: Individual, n: number): Field[] => [
 ];
 
 async function cannon(url: string, options: Partial<autocannon.Options>, seconds = SECONDS): Promise<Load> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, method: 'POST', ...options });
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    method: 'POST',
+    ...options,
+  });
   return {
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -201,7 +207,9 @@ async function measure(server: ServerProcess, individuals: Individual[], constan
 }
 
 /** Prepares the database at `location`, which must be empty, and measures the server on it. */
-export async function measureServer(location: Pick<Settings, 'databaseFile' | 'databaseUrl'>): Promise<ServerFigures> {
+export async function measureServer(
+  location: Pick<Settings, 'databaseFile' | 'databaseUrl'>,
+): Promise<ServerFigures> {
   const db = openDatabase(location);
   await migrateToLatest(db);
   await seedReference(db);

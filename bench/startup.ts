@@ -45,7 +45,12 @@ async function paintedAt(browser: Browser, siteUrl: string, path: string): Promi
   return ms;
 }
 
-export async function measureStartup(browser: Browser, siteUrl: string, folder: string, runs = 9): Promise<Startup> {
+export async function measureStartup(
+  browser: Browser,
+  siteUrl: string,
+  folder: string,
+  runs = 9,
+): Promise<Startup> {
   const twin = await writeStaticTwin(browser, siteUrl, folder);
   const app: number[] = [];
   const still: number[] = [];

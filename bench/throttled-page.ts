@@ -2,7 +2,7 @@
 // painted. Both sides of every browser figure go through it, so they are timed the same way.
 
 import type { Browser, Page } from 'playwright-core';
-import { phonePage, type PhonePage } from '../e2e/browser';
+import { type PhonePage, phonePage } from '../e2e/browser';
 
 /** Chromium runs this many times slower than the machine: roughly a mid-range phone. */
 export const CPU_SLOWDOWN = 4;

@@ -31,6 +31,8 @@ async function appWithProbes(): Promise<FastifyInstance> {
   app.post('/probe/both', { preHandler: identity('both') }, echo);
   app.post('/probe/user', { preHandler: identity('user_id') }, echo);
   app.get('/probe/both', { preHandler: identity('both') }, echo);
+  app.post('/ambrelis/appli/par/probe', { preHandler: identity('user_id') }, echo);
+  app.post('/ambrelis/appli/pro/probe', { preHandler: identity('both') }, echo);
   return app;
 }
 
@@ -76,6 +78,20 @@ describe('identity check', () => {
       ['the other role', '/probe/both', as(par.user, '2'), par.jeton, 403],
       ['the other role, for a professional', '/probe/both', as(pro.user, '1'), pro.jeton, 403],
       ['no identity fields', '/probe/both', [], par.jeton, 403],
+      [
+        "a professional's own identity on an individual's endpoint",
+        '/ambrelis/appli/par/probe',
+        [['user_id', pro.user]],
+        pro.jeton,
+        403,
+      ],
+      [
+        "an individual's own identity on a professional's endpoint",
+        '/ambrelis/appli/pro/probe',
+        as(par.user, '1'),
+        par.jeton,
+        403,
+      ],
     ];
     for (const [what, path, fields, jeton, status] of cases) {
       const answer = await post(app, path, fields, jeton);

@@ -117,6 +117,13 @@ declare module 'fastify' {
   }
 }
 
+/** The endpoints of `par/` belong to individuals and those of `pro/` to professionals, whatever fields they carry. */
+function areaRole(route: string): Role | null {
+  if (route.includes('/ambrelis/appli/par/')) return 1;
+  if (route.includes('/ambrelis/appli/pro/')) return 2;
+  return null;
+}
+
 /** Which identity fields the endpoint carries: `user_id` alone, or `user_id` and `id_role`. */
 export type IdentityFields = 'both' | 'user_id';
 
@@ -133,7 +140,9 @@ export function identity(fields: IdentityFields): preHandlerAsyncHookHandler {
     const form = readForm(request);
     const sameUser = form.id('user_id') === caller.userId;
     const sameRole = fields === 'user_id' || form.id('id_role') === caller.role;
-    if (!sameUser || !sameRole) throw clientError(403, 'Accès refusé.');
+    const area = areaRole(request.routeOptions.url ?? '');
+    if (!sameUser || !sameRole || (area !== null && caller.role !== area))
+      throw clientError(403, 'Accès refusé.');
     request.caller = caller;
   };
 }

@@ -125,7 +125,7 @@ export function RequestDetailCard({
           <Row label="au : ">{period.fin}</Row>
         </>
       )}
-      <p class="detail-label">{competenceLabel}</p>
+      <p class="detail-label detail-competence-label">{competenceLabel}</p>
       <div class="detail-competences">
         {detail.competences.map((competence, index) => (
           <p key={index}>{competence}</p>

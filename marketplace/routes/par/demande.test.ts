@@ -144,7 +144,7 @@ describe('par/_demande.php', () => {
     const app = await buildTestApp();
     const pro = await professional(app);
     const answer = await post(app, 'par/_demande.php', demande(pro), pro.jeton);
-    expect(answer.json()).toEqual([{ error: 'Seul un particulier peut faire une demande.' }]);
+    expect(answer.statusCode).toBe(403);
     expect((await stored(app)).requests).toEqual([]);
   });
 });

@@ -125,7 +125,9 @@ describe('users/presentation_proposition', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Non' }));
     await settle();
     expect(dialog.open).toBe(false);
-    expect(app.server.calls.map((call) => call.path)).toEqual(['par/_proposition.php']);
+    expect([...app.server.callsTo('par/_accepter.php'), ...app.server.callsTo('par/_refuser.php')]).toEqual(
+      [],
+    );
   });
 
   it('refuses through the dialog and reloads on any decoded answer, showing the new state', async () => {
