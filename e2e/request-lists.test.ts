@@ -68,6 +68,8 @@ it('walks a request from the individual’s card to the professional’s refusal
   expect(await cards(individual.page).count()).toBe(1);
 
   const pro = await env.phone();
+  pro.page.on('request', (r) => console.log('REQ', r.method(), r.url(), r.postData()));
+  pro.page.on('console', (m) => console.log('CONSOLE', m.text()));
   await logIn(pro.page, demo.professional, 'pro/menu');
   await pro.page.getByRole('button', { name: 'Demandes à pourvoir' }).click();
   await waitForScreen(pro.page, 'pro/demandes_a_pourvoir');
@@ -99,7 +101,10 @@ it('walks a request from the individual’s card to the professional’s refusal
   await pro.page.getByRole('button', { name: 'Annuler' }).click();
   await expect.poll(() => pro.page.locator('#message').textContent()).toBe('Aucune raison saisie');
   await pro.page.fill('#raison', 'Trop loin de mon secteur');
+  await pro.page.evaluate(() => { document.querySelector('form')!.addEventListener('submit', (e) => console.log('SUBMIT', (document.querySelector('#raison') as HTMLInputElement).value, e.defaultPrevented), true); document.querySelector('#raison')!.addEventListener('input', (e) => console.log('INPUT', (e.target as HTMLInputElement).value)); });
+  await pro.page.fill('#raison', 'Trop loin de mon secteur');
   await pro.page.getByRole('button', { name: 'Annuler' }).click();
+  await pro.page.waitForTimeout(1000); console.log('DBG', await pro.page.locator('#raison').inputValue(), await pro.page.locator('[data-screen]').innerHTML());
   await waitForScreen(pro.page, 'pro/historiques');
   await expect.poll(() => cards(pro.page).count()).toBe(1);
   expect(await cards(pro.page).getAttribute('class')).toContain('tone-danger');

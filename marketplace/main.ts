@@ -20,6 +20,7 @@ const app = await buildApp({ db, settings });
 const address = await app.listen({ host: settings.host, port: settings.port });
 
 console.log(`\nAmbrelis Services : ${address}/`);
+if (settings.development) console.log(`Boîte d'envoi des mails (développement) : ${address}/dev/outbox`);
 if (settings.seedDemo) {
   const rows = [
     ['Mail', 'Mot de passe', 'Compte'],

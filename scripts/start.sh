@@ -8,5 +8,5 @@ if [ ! -f dist/index.html ] || [ -n "$(find src index.html public -newer dist/in
   echo "Construction du client…"
   npx vite build --logLevel warn
 fi
-export SEED_DEMO="${SEED_DEMO:-1}" CARD_APPROVAL="${CARD_APPROVAL:-auto}"
+export SEED_DEMO="${SEED_DEMO:-1}" CARD_APPROVAL="${CARD_APPROVAL:-auto}" DEVELOPMENT="${DEVELOPMENT:-1}"
 exec npx tsx marketplace/main.ts

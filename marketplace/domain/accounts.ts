@@ -116,7 +116,10 @@ function tooLong(value: string, max: number): boolean {
 }
 
 /** Checks the profile fields in the order of the form and reads them into column values. */
-export async function checkProfile(db: Kysely<Database>, input: ProfileInput): Promise<Outcome<ProfileValues>> {
+export async function checkProfile(
+  db: Kysely<Database>,
+  input: ProfileInput,
+): Promise<Outcome<ProfileValues>> {
   const civ = flagOf(input.civ);
   if (civ === null) return refuse('Veuillez indiquer votre civilité.');
   const prenom = input.prenom.trim();
@@ -135,12 +138,14 @@ export async function checkProfile(db: Kysely<Database>, input: ProfileInput): P
   if (smart === null) return refuse('Veuillez indiquer si vous avez un smartphone.');
   if (!isBirthDate(input.annif)) return refuse("La date de naissance n'est pas valide.");
   const insurer_id = idOf(input.assurance);
-  if (!(await exists(db, 'insurers', insurer_id))) return refuse('Veuillez choisir une assurance de la liste.');
+  if (!(await exists(db, 'insurers', insurer_id)))
+    return refuse('Veuillez choisir une assurance de la liste.');
   const num = input.num.trim();
   if (!PHONE.test(num) || num.replace(/\D/g, '').length < 6)
     return refuse("Le numéro de téléphone n'est pas valide.");
   const operator_id = idOf(input.operateur);
-  if (!(await exists(db, 'operators', operator_id))) return refuse('Veuillez choisir un opérateur de la liste.');
+  if (!(await exists(db, 'operators', operator_id)))
+    return refuse('Veuillez choisir un opérateur de la liste.');
   return {
     ok: true,
     value: {
@@ -367,7 +372,11 @@ export async function resetPassword(
 // ---- Profile saves and deactivation ----
 
 /** Saves the caller's own profile; the mail may not be another account's. */
-export async function saveProfile(db: Kysely<Database>, userId: number, input: ProfileInput): Promise<Outcome> {
+export async function saveProfile(
+  db: Kysely<Database>,
+  userId: number,
+  input: ProfileInput,
+): Promise<Outcome> {
   const checked = await checkProfile(db, input);
   if (!checked.ok) return checked;
   if (await mailTaken(db, checked.value.mail, userId)) return refuse(MAIL_TAKEN);

@@ -6,7 +6,15 @@ import { operator as o } from './operator';
 
 const SERVICE = 'Ambrelis Services';
 
-function Article({ numeral, title, children }: { numeral: string; title: string; children: ComponentChildren }) {
+function Article({
+  numeral,
+  title,
+  children,
+}: {
+  numeral: string;
+  title: string;
+  children: ComponentChildren;
+}) {
   return (
     <section class="cgu-article" aria-labelledby={`article-${numeral}`}>
       <h2 id={`article-${numeral}`}>
@@ -18,7 +26,10 @@ function Article({ numeral, title, children }: { numeral: string; title: string;
 }
 
 const definitions: [string, string][] = [
-  ['Le Site', `le site Internet ${SERVICE}, accessible à l’adresse ${o.websiteUrl}, et l’ensemble de ses pages.`],
+  [
+    'Le Site',
+    `le site Internet ${SERVICE}, accessible à l’adresse ${o.websiteUrl}, et l’ensemble de ses pages.`,
+  ],
   [
     'L’Application',
     `l’application mobile ${SERVICE}, téléchargeable sur les boutiques d’applications, par laquelle les Services sont utilisés.`,
@@ -60,7 +71,9 @@ export function Cgu() {
 
       <section aria-labelledby="cgu-definitions">
         <h2 id="cgu-definitions">DÉFINITIONS</h2>
-        <p>Dans les présentes conditions générales d’utilisation, les termes suivants ont le sens que voici :</p>
+        <p>
+          Dans les présentes conditions générales d’utilisation, les termes suivants ont le sens que voici :
+        </p>
         <ul>
           {definitions.map(([term, meaning]) => (
             <li key={term}>
@@ -79,8 +92,8 @@ export function Cgu() {
         </p>
         <p>
           Elles s’appliquent dès la première connexion au Site, dès le téléchargement de l’Application et,
-          pour l’Utilisateur Prestataire, dès son inscription en qualité de prestataire. Toute utilisation
-          des Services vaut acceptation sans réserve des CGU en vigueur.
+          pour l’Utilisateur Prestataire, dès son inscription en qualité de prestataire. Toute utilisation des
+          Services vaut acceptation sans réserve des CGU en vigueur.
         </p>
         <p>
           Le Site est édité par {o.name}, dont le directeur de la publication est {o.publicationDirector}. Il
@@ -89,8 +102,8 @@ export function Cgu() {
         <p>
           Les CGU s’inscrivent dans le cadre de la loi n° 2004-575 du 21 juin 2004 pour la confiance dans
           l’économie numérique. Le Site et l’Application sont destinés à des utilisateurs situés en France ;
-          l’Utilisateur qui y accède depuis un autre pays le fait de sa propre initiative et à ses risques,
-          et demeure responsable du respect des lois locales qui lui sont applicables.
+          l’Utilisateur qui y accède depuis un autre pays le fait de sa propre initiative et à ses risques, et
+          demeure responsable du respect des lois locales qui lui sont applicables.
         </p>
         <p class="cgu-notice">
           VEUILLEZ LIRE ATTENTIVEMENT LES PRÉSENTES CONDITIONS AVANT DE TÉLÉCHARGER OU D’UTILISER LE SITE,
@@ -106,9 +119,9 @@ export function Cgu() {
       <Article numeral="I" title="SERVICES PROPOSÉS">
         <p>
           La Plateforme met à la disposition des Utilisateurs un service de mise en relation entre des
-          Utilisateurs Clients, qui recherchent un professionnel pour une prestation (travaux, entretien de
-          la maison et du jardin, bien-être, réception, garde d’enfants, transport avec chauffeur, etc.), et
-          des Utilisateurs Prestataires sélectionnés et référencés par la Plateforme.
+          Utilisateurs Clients, qui recherchent un professionnel pour une prestation (travaux, entretien de la
+          maison et du jardin, bien-être, réception, garde d’enfants, transport avec chauffeur, etc.), et des
+          Utilisateurs Prestataires sélectionnés et référencés par la Plateforme.
         </p>
         <p>
           Les Services s’utilisent au moyen de l’Application installée sur un téléphone mobile. Le Site
@@ -121,12 +134,10 @@ export function Cgu() {
           Pour utiliser les Services, l’Utilisateur Client s’inscrit dans l’Application en renseignant les
           informations demandées et en acceptant les CGU. Son inscription lui ouvre un compte personnel,
           accessible au moyen de son adresse électronique et d’un mot de passe qu’il choisit. Ce mot de passe
-          est strictement personnel : l’Utilisateur Client s’engage à le garder secret et reste responsable
-          de toute utilisation de son compte faite avec ses identifiants.
+          est strictement personnel : l’Utilisateur Client s’engage à le garder secret et reste responsable de
+          toute utilisation de son compte faite avec ses identifiants.
         </p>
-        <p>
-          L’inscription est réservée aux personnes physiques majeures et capables de contracter.
-        </p>
+        <p>L’inscription est réservée aux personnes physiques majeures et capables de contracter.</p>
         <p>
           L’utilisation des Services est gratuite pour l’Utilisateur Client. La prestation réalisée par
           l’Utilisateur Prestataire est payée directement par l’Utilisateur Client à celui-ci, au prix et aux
@@ -137,10 +148,10 @@ export function Cgu() {
       <Article numeral="III" title="CONCLUSION DU CONTRAT AVEC L’UTILISATEUR PRESTATAIRE">
         <p>
           L’Utilisateur Prestataire s’inscrit en renseignant son identité, ses coordonnées et, pour chaque
-          métier exercé, une fiche présentant son entreprise : dénomination, numéro SIRET, code APE,
-          assurance professionnelle, zone d’intervention et compétences. Il garantit l’exactitude de ces
-          informations et s’engage à les tenir à jour. La Plateforme peut refuser ou retirer le référencement
-          d’une fiche dont les informations sont inexactes ou incomplètes.
+          métier exercé, une fiche présentant son entreprise : dénomination, numéro SIRET, code APE, assurance
+          professionnelle, zone d’intervention et compétences. Il garantit l’exactitude de ces informations et
+          s’engage à les tenir à jour. La Plateforme peut refuser ou retirer le référencement d’une fiche dont
+          les informations sont inexactes ou incomplètes.
         </p>
         <p>
           Le référencement donne lieu à un abonnement, fonction des zones d’intervention et des compétences
@@ -154,9 +165,9 @@ export function Cgu() {
           commerce et de l’indemnité forfaitaire pour frais de recouvrement.
         </p>
         <p>
-          À défaut de paiement ou en cas de manquement aux CGU, et après une mise en demeure restée sans
-          effet pendant quinze jours, la Plateforme peut suspendre le compte de l’Utilisateur Prestataire
-          jusqu’à régularisation.
+          À défaut de paiement ou en cas de manquement aux CGU, et après une mise en demeure restée sans effet
+          pendant quinze jours, la Plateforme peut suspendre le compte de l’Utilisateur Prestataire jusqu’à
+          régularisation.
         </p>
       </Article>
 
@@ -190,7 +201,9 @@ export function Cgu() {
         <ul>
           <li>de porter atteinte au fonctionnement, à la sécurité ou à l’intégrité des Services ;</li>
           <li>de collecter les Données d’autres Utilisateurs ;</li>
-          <li>de publier des contenus illicites, injurieux, diffamatoires ou contraires à l’ordre public ;</li>
+          <li>
+            de publier des contenus illicites, injurieux, diffamatoires ou contraires à l’ordre public ;
+          </li>
           <li>d’utiliser les Services à des fins autres que celles prévues par les CGU.</li>
         </ul>
       </Article>
@@ -209,11 +222,11 @@ export function Cgu() {
           garantir qu’il sera continu ni exempt d’erreurs ; elle peut l’interrompre pour maintenance.
         </p>
         <p>
-          Sa responsabilité ne saurait être engagée au titre de l’exécution, de l’inexécution ou de la
-          qualité des prestations, qui relèvent de la seule responsabilité de l’Utilisateur Prestataire, ni
-          au titre des informations fournies par les Utilisateurs. Rien dans les CGU n’exclut la
-          responsabilité de la Plateforme en cas de faute lourde ou dolosive, ni les droits que l’Utilisateur
-          Client tient des dispositions impératives du Code de la consommation.
+          Sa responsabilité ne saurait être engagée au titre de l’exécution, de l’inexécution ou de la qualité
+          des prestations, qui relèvent de la seule responsabilité de l’Utilisateur Prestataire, ni au titre
+          des informations fournies par les Utilisateurs. Rien dans les CGU n’exclut la responsabilité de la
+          Plateforme en cas de faute lourde ou dolosive, ni les droits que l’Utilisateur Client tient des
+          dispositions impératives du Code de la consommation.
         </p>
       </Article>
 
@@ -234,8 +247,8 @@ export function Cgu() {
 
       <Article numeral="IX" title="LICENCE ACCORDÉE PAR L’UTILISATEUR ET CONFIDENTIALITÉ">
         <p>
-          L’Utilisateur concède à la Plateforme, pour la durée de son inscription et pour le monde entier,
-          une licence gratuite et non exclusive d’utiliser, de reproduire et de transmettre les Contenus de
+          L’Utilisateur concède à la Plateforme, pour la durée de son inscription et pour le monde entier, une
+          licence gratuite et non exclusive d’utiliser, de reproduire et de transmettre les Contenus de
           l’Utilisateur dans la seule mesure nécessaire à la fourniture des Services. Il garantit détenir les
           droits nécessaires sur ces Contenus.
         </p>
@@ -249,8 +262,8 @@ export function Cgu() {
       <Article numeral="X" title="LICENCE DE L’APPLICATION">
         <p>
           La Plateforme concède à l’Utilisateur une licence personnelle, limitée, non exclusive, non
-          transférable et révocable d’installer et d’utiliser l’Application sur un terminal dont il a
-          l’usage, pour ses seuls besoins. Il est interdit notamment :
+          transférable et révocable d’installer et d’utiliser l’Application sur un terminal dont il a l’usage,
+          pour ses seuls besoins. Il est interdit notamment :
         </p>
         <ul>
           <li>de copier, modifier, traduire ou créer des œuvres dérivées de l’Application ;</li>
@@ -320,10 +333,9 @@ export function Cgu() {
 
       <Article numeral="XVII" title="INFORMATION DES UTILISATEURS">
         <p>
-          La Plateforme informe les Utilisateurs par un avis général publié sur le Site ou dans
-          l’Application, par courrier électronique à l’adresse indiquée dans leur compte, ou par courrier
-          postal à l’adresse qu’ils ont renseignée. L’Utilisateur peut écrire à la Plateforme à l’adresse{' '}
-          {o.contactMail}.
+          La Plateforme informe les Utilisateurs par un avis général publié sur le Site ou dans l’Application,
+          par courrier électronique à l’adresse indiquée dans leur compte, ou par courrier postal à l’adresse
+          qu’ils ont renseignée. L’Utilisateur peut écrire à la Plateforme à l’adresse {o.contactMail}.
         </p>
       </Article>
 
@@ -349,25 +361,28 @@ export function Cgu() {
         <ul>
           <li>la gestion des comptes et la fourniture des Services, sur le fondement du contrat ;</li>
           <li>la mise en relation des Utilisateurs Clients et des Utilisateurs Prestataires ;</li>
-          <li>la sécurité des Services et la prévention de la fraude, sur le fondement de l’intérêt légitime ;</li>
+          <li>
+            la sécurité des Services et la prévention de la fraude, sur le fondement de l’intérêt légitime ;
+          </li>
           <li>
             la prospection commerciale relative aux Services, à laquelle l’Utilisateur peut s’opposer à tout
-            moment, sans frais, en écrivant à {o.privacyMail} ou au moyen du lien présent dans chaque message ;
+            moment, sans frais, en écrivant à {o.privacyMail} ou au moyen du lien présent dans chaque message
+            ;
           </li>
           <li>le respect des obligations légales de la Plateforme.</li>
         </ul>
         <p>
           Les données de connexion (adresse IP, dates et heures de connexion) sont conservées un an,
-          conformément à la réglementation applicable. Les autres Données sont conservées pendant la durée
-          de l’inscription puis, après la désactivation du compte, pendant la durée de prescription des
-          actions qui s’y rattachent, avant d’être supprimées ou anonymisées.
+          conformément à la réglementation applicable. Les autres Données sont conservées pendant la durée de
+          l’inscription puis, après la désactivation du compte, pendant la durée de prescription des actions
+          qui s’y rattachent, avant d’être supprimées ou anonymisées.
         </p>
         <p>
           L’Utilisateur dispose d’un droit d’accès, de rectification, d’effacement, de limitation, de
           portabilité et d’opposition, ainsi que du droit de définir des directives relatives au sort de ses
           Données après son décès. Il les exerce par courrier électronique à {o.privacyMail} ou par courrier
-          postal à {o.privacyPostalAddress}, en justifiant de son identité. Il peut introduire une
-          réclamation auprès de la Commission nationale de l’informatique et des libertés (CNIL).
+          postal à {o.privacyPostalAddress}, en justifiant de son identité. Il peut introduire une réclamation
+          auprès de la Commission nationale de l’informatique et des libertés (CNIL).
         </p>
         <p>
           L’Application et le Site n’utilisent que les Cookies nécessaires à leur fonctionnement. Tout autre

@@ -9,8 +9,22 @@ const AWAITING = 'Une demande attendant votre devis';
 
 describe('noticesOf', () => {
   it.each([
-    { records: [{ success: '7', lance: 0 }, { success: 7, lance: '0' }], user: '7', raised: [RECEIVED, RECEIVED] },
-    { records: [{ success: 7, lance: 1 }, { success: 8, lance: 0 }], user: '7', raised: [] },
+    {
+      records: [
+        { success: '7', lance: 0 },
+        { success: 7, lance: '0' },
+      ],
+      user: '7',
+      raised: [RECEIVED, RECEIVED],
+    },
+    {
+      records: [
+        { success: 7, lance: 1 },
+        { success: 8, lance: 0 },
+      ],
+      user: '7',
+      raised: [],
+    },
     { records: [{ pro: 9, devis: 0 }], user: '9', raised: [AWAITING] },
     { records: [{ success: 9, lance: 0, pro: '9', devis: '' }], user: '9', raised: [RECEIVED, AWAITING] },
     { records: [{ success: 9 }, { pro: 9, devis: null }, { pro: '', devis: 0 }], user: '9', raised: [] },
@@ -38,13 +52,16 @@ describe('the check on screen start-up', () => {
     ]);
   });
 
-  it.each([noAnswer, text('pas du json'), json([])])('raises nothing and disturbs nothing on %j', async (answer) => {
-    const server = new FakeServer().answer('/test/push.php', answer);
-    const app = await renderAt('users/parametres', { session: individual, server });
-    expect(server.callsTo('/test/push.php')).toHaveLength(1);
-    expect(app.phone.notifications).toEqual([]);
-    expect(app.currentPath()).toBe('users/parametres');
-  });
+  it.each([noAnswer, text('pas du json'), json([])])(
+    'raises nothing and disturbs nothing on %j',
+    async (answer) => {
+      const server = new FakeServer().answer('/test/push.php', answer);
+      const app = await renderAt('users/parametres', { session: individual, server });
+      expect(server.callsTo('/test/push.php')).toHaveLength(1);
+      expect(app.phone.notifications).toEqual([]);
+      expect(app.currentPath()).toBe('users/parametres');
+    },
+  );
 
   it('does not run on an unmarked screen, nor after the screen was left', async () => {
     const app = await renderAt('users/inscrire', { session: individual });

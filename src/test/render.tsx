@@ -41,8 +41,9 @@ export async function renderScreen(address: string, options: RenderOptions = {})
   useTransport(server.transport);
   useSettings({ api_base_url: API_BASE, document_base_url: DOCUMENT_BASE });
   window.history.replaceState(null, '', `#/${address}`);
-  render(<Router />);
+  // Follow the new address before the first render, so no guard runs on the previous test's screen.
   stop = startNavigation();
+  render(<Router />);
   await waitForScreen();
   return {
     server,

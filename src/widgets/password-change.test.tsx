@@ -33,7 +33,10 @@ describe('chgt_mdp', () => {
     [{ error: '8' }, 'Le mot de passe doit faire 8 caractères ou plus.'],
     [{ error: 'cor', ok: 'ok' }, 'Les mots de passe ne correspondent pas.'],
     [{ error: 'vide' }, 'Veuillez compléter tous les champs.'],
-    [{ error: 'maj' }, 'Votre mot de passe doit comporter au moins une majuscule, une minuscule et un chiffre.'],
+    [
+      { error: 'maj' },
+      'Votre mot de passe doit comporter au moins une majuscule, une minuscule et un chiffre.',
+    ],
     [{ error: 'MAJ' }, ''],
     [[{ ok: 'ok' }], ''],
   ])('shows the answer %j as "%s", unstyled, and stays', async (answer, message) => {

@@ -7,7 +7,8 @@ import { individual, professional, settle } from '../test/render';
 
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 const pressed = (id: string) => document.getElementById(id)?.getAttribute('aria-pressed') === 'true';
-const choose = (id: string, to: string) => fireEvent.change(document.getElementById(id)!, { target: { value: to } });
+const choose = (id: string, to: string) =>
+  fireEvent.change(document.getElementById(id)!, { target: { value: to } });
 const banner = () => document.querySelector('#message .alert');
 
 async function edit(record: unknown, options: { area?: 'users' | 'pro'; save?: unknown } = {}) {
@@ -16,7 +17,10 @@ async function edit(record: unknown, options: { area?: 'users' | 'pro'; save?: u
   const server = withLists(new FakeServer())
     .answer(`${prefix}/edit.php`, record === noAnswer ? noAnswer : json(record))
     .answer(`${prefix}/_edit.php`, json(options.save ?? { ok: 'ok' }));
-  const app = await renderAt(`${area}/edit`, { session: area === 'users' ? individual : professional, server });
+  const app = await renderAt(`${area}/edit`, {
+    session: area === 'users' ? individual : professional,
+    server,
+  });
   return { app, server, prefix };
 }
 

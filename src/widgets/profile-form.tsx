@@ -99,7 +99,13 @@ export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
       {message.view}
       <form onSubmit={submit} noValidate>
         <TogglePair legend="Civilité" options={civOptions} value={civ} onChoose={setCiv} />
-        <LabelledInput id="prenom" label="Prénom" autoComplete="given-name" value={prenom} onValue={setPrenom} />
+        <LabelledInput
+          id="prenom"
+          label="Prénom"
+          autoComplete="given-name"
+          value={prenom}
+          onValue={setPrenom}
+        />
         <LabelledInput id="nom" label="Nom" autoComplete="family-name" value={nom} onValue={setNom} />
         <LabelledInput
           id="mail"
@@ -152,7 +158,12 @@ export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
           value={operateur}
           onChoose={setOperateur}
         />
-        <TogglePair legend="Avez-vous un smartphone ?" options={smartOptions} value={smart} onChoose={setSmart} />
+        <TogglePair
+          legend="Avez-vous un smartphone ?"
+          options={smartOptions}
+          value={smart}
+          onChoose={setSmart}
+        />
         <label for="assurance">Assurance</label>
         <ReferencePicker
           id="assurance"

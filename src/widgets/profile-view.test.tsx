@@ -7,13 +7,19 @@ import { individual, professional } from '../test/render';
 const line = (id: string) => document.getElementById(id)?.textContent;
 const lines = () =>
   Object.fromEntries(
-    ['nom_complet', 'adresse', 'num', 'annif', 'mail', 'smart', 'op', 'assurance'].map((id) => [id, line(id)]),
+    ['nom_complet', 'adresse', 'num', 'annif', 'mail', 'smart', 'op', 'assurance'].map((id) => [
+      id,
+      line(id),
+    ]),
   );
 
 async function view(address: 'users/profil' | 'pro/profil', answer: unknown) {
   const path = address === 'users/profil' ? 'par/_index.php' : 'pro/_index.php';
   const server = new FakeServer().answer(path, answer === noAnswer ? noAnswer : json(answer));
-  const app = await renderAt(address, { session: address === 'users/profil' ? individual : professional, server });
+  const app = await renderAt(address, {
+    session: address === 'users/profil' ? individual : professional,
+    server,
+  });
   return { app, call: server.callsTo(path)[0] };
 }
 
@@ -68,12 +74,19 @@ describe('pro/profil', () => {
       ['user_id', '9'],
       ['id_role', '2'],
     ]);
-    expect(lines()).toEqual({ ...filled, nom_complet: 'M. Payet Marie', smart: 'Je ne possède pas de smartphone.' });
+    expect(lines()).toEqual({
+      ...filled,
+      nom_complet: 'M. Payet Marie',
+      smart: 'Je ne possède pas de smartphone.',
+    });
   });
 
   it.each([
     [{ civ: 2 }, { nom_complet: '' }],
-    [{ smart: null, assurance: null }, { smart: '', assurance: "Aucune information sur l'assurance" }],
+    [
+      { smart: null, assurance: null },
+      { smart: '', assurance: "Aucune information sur l'assurance" },
+    ],
     [
       { smart: null, op: null, assurance: null },
       { smart: '', op: "Aucune information sur l'opérateur", assurance: 'Mon assurance est : ' },

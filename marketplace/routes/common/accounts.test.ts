@@ -53,7 +53,10 @@ async function loginAnswer(app: FastifyInstance, mail: string, password: string)
 describe('inscrire.php and the activation link', () => {
   it('creates an account that logs in only once its mailed link is followed, once', async () => {
     const app = await buildTestApp();
-    const answer = await register(app, { mail: ' Lea.Techer@Exemple.re', mail_conf: 'lea.techer@exemple.re ' });
+    const answer = await register(app, {
+      mail: ' Lea.Techer@Exemple.re',
+      mail_conf: 'lea.techer@exemple.re ',
+    });
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(answer.body).toBe('1');
 
@@ -103,7 +106,10 @@ describe('inscrire.php and the activation link', () => {
     [{ assurance: '0' }, 'Veuillez choisir une assurance de la liste.'],
     [{ num: 'appelez-moi' }, "Le numéro de téléphone n'est pas valide."],
     [{ operateur: '' }, 'Veuillez choisir un opérateur de la liste.'],
-    [{ mail: 'PRO@ambrelis.test', mail_conf: 'pro@ambrelis.test' }, 'Un compte existe déjà avec cette adresse mail.'],
+    [
+      { mail: 'PRO@ambrelis.test', mail_conf: 'pro@ambrelis.test' },
+      'Un compte existe déjà avec cette adresse mail.',
+    ],
   ])('refuses %o with its message, creating nothing', async (changes, message) => {
     const app = await buildTestApp();
     const before = await app.db.selectFrom('accounts').select('id').execute();
@@ -161,7 +167,11 @@ describe('verif_mail.php and the reset page', () => {
         method: 'POST',
         url: '/ambrelis/appli/reinitialisation.php',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ cle: key, new_pwd: password, confirm_new_pwd: confirmation }).toString(),
+        payload: new URLSearchParams({
+          cle: key,
+          new_pwd: password,
+          confirm_new_pwd: confirmation,
+        }).toString(),
       });
 
     const weak = await submit('toutpetit');
@@ -172,7 +182,15 @@ describe('verif_mail.php and the reset page', () => {
 
     expect(await loginAnswer(app, 'particulier@ambrelis.test', 'Particulier1')).toHaveProperty('erreur');
     expect(await loginAnswer(app, 'particulier@ambrelis.test', 'Nouveau2025')).toMatchObject({ role: 1 });
-    const stale = await post(app, 'session_verification.php', [['user_id', before.user], ['id_role', '1']], before.jeton);
+    const stale = await post(
+      app,
+      'session_verification.php',
+      [
+        ['user_id', before.user],
+        ['id_role', '1'],
+      ],
+      before.jeton,
+    );
     expect(stale.statusCode).toBe(401);
   });
 
@@ -183,7 +201,10 @@ describe('verif_mail.php and the reset page', () => {
     const [newer, older] = (await mailsTo(app, 'pro@ambrelis.test')).sort((a, b) => b.id - a.id);
     expect((await app.inject({ method: 'GET', url: linkIn(older!.body) })).statusCode).toBe(410);
     expect((await app.inject({ method: 'GET', url: linkIn(newer!.body) })).statusCode).toBe(200);
-    await app.db.updateTable('links').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).execute();
+    await app.db
+      .updateTable('links')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .execute();
     expect((await app.inject({ method: 'GET', url: linkIn(newer!.body) })).statusCode).toBe(410);
   });
 
@@ -199,7 +220,12 @@ describe('verif_mail.php and the reset page', () => {
 });
 
 describe('session_verification.php', () => {
-  const change = (app: FastifyInstance, who: { user: string; role: string; jeton: string }, a: string, b: string) =>
+  const change = (
+    app: FastifyInstance,
+    who: { user: string; role: string; jeton: string },
+    a: string,
+    b: string,
+  ) =>
     post(
       app,
       'session_verification.php',
@@ -238,9 +264,9 @@ describe('session_verification.php', () => {
     const pro = await loginAs(app, 'pro@ambrelis.test', 'Professionnel1');
     const individual = await loginAs(app, 'particulier@ambrelis.test', 'Particulier1');
     expect((await change(app, { ...pro, jeton: '' }, 'Nouveau2025', 'Nouveau2025')).statusCode).toBe(401);
-    expect((await change(app, { ...pro, jeton: individual.jeton }, 'Nouveau2025', 'Nouveau2025')).statusCode).toBe(
-      403,
-    );
+    expect(
+      (await change(app, { ...pro, jeton: individual.jeton }, 'Nouveau2025', 'Nouveau2025')).statusCode,
+    ).toBe(403);
     await loginAs(app, 'pro@ambrelis.test', 'Professionnel1');
   });
 });

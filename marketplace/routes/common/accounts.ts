@@ -18,7 +18,7 @@ import {
 } from '../../domain/accounts';
 import { json, text } from '../../http/answers';
 import { readForm } from '../../http/form';
-import { escapeHtml, htmlPage, callUrl } from '../../http/html';
+import { callUrl, escapeHtml, htmlPage } from '../../http/html';
 
 /** The one answer to a reset request, whether or not the address has an account. */
 export const RESET_SENT =
@@ -78,7 +78,8 @@ const accounts: FastifyPluginAsync = async (app) => {
 
   app.get(`/${LINK_PAGES.activation}`, async (request, reply) => {
     const activated = await activate(app.db, readForm(request).text('cle'));
-    if (!activated) return htmlPage(reply, 'Lien expiré', `<p class="error">${escapeHtml(EXPIRED_LINK)}</p>`, 410);
+    if (!activated)
+      return htmlPage(reply, 'Lien expiré', `<p class="error">${escapeHtml(EXPIRED_LINK)}</p>`, 410);
     return htmlPage(
       reply,
       'Compte activé',

@@ -2,29 +2,23 @@
 // identity fields of the view and edit loads: `_index.php` (the view), `edit.php` (the form's
 // prefill), `_edit.php` (the save) and `_desactivation.php`. Each acts on the caller's own account.
 
-import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, type IdentityFields, identity } from '../../auth';
-import type { Role } from '../../db/schema';
 import { deactivate, saveProfile } from '../../domain/accounts';
 import { json } from '../../http/answers';
-import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
 
 export interface ProfileArea {
   /** The path segment of the area: `par` or `pro`. */
   area: 'par' | 'pro';
-  role: Role;
   /** What the view and the edit load carry: the individual's send `user_id` alone. */
   loadIdentity: IdentityFields;
 }
 
-export function profileRoutes({ area, role, loadIdentity }: ProfileArea): FastifyPluginAsync {
+export function profileRoutes({ area, loadIdentity }: ProfileArea): FastifyPluginAsync {
   return async (app) => {
-    // An area serves its own role only: a professional's token opens no individual's endpoint.
-    const ownArea: preHandlerAsyncHookHandler = async (request) => {
-      if (callerOf(request).role !== role) throw clientError(403, 'Accès refusé.');
-    };
-    const guarded = (fields: IdentityFields) => ({ preHandler: [identity(fields), ownArea] });
+    // identity() also holds each area to its own role: a professional's token opens no `par/` path.
+    const guarded = (fields: IdentityFields) => ({ preHandler: identity(fields) });
 
     app.post(`/${area}/_index.php`, guarded(loadIdentity), async (request, reply) => {
       const record = await app.db

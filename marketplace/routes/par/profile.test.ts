@@ -110,7 +110,12 @@ describe('par/_edit.php', () => {
   it("keeps the same mail of the caller's own account", async () => {
     const app = await buildTestApp();
     const who = await individual(app);
-    const answer = await post(app, 'par/_edit.php', save(who, { mail: 'Particulier@ambrelis.test' }), who.jeton);
+    const answer = await post(
+      app,
+      'par/_edit.php',
+      save(who, { mail: 'Particulier@ambrelis.test' }),
+      who.jeton,
+    );
     expect(answer.json()).toEqual({ ok: 'ok' });
   });
 

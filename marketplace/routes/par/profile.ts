@@ -2,4 +2,4 @@
 
 import { profileRoutes } from '../common/profile';
 
-export default profileRoutes({ area: 'par', role: 1, loadIdentity: 'user_id' });
+export default profileRoutes({ area: 'par', loadIdentity: 'user_id' });

@@ -2,4 +2,4 @@
 
 import { profileRoutes } from '../common/profile';
 
-export default profileRoutes({ area: 'pro', role: 2, loadIdentity: 'both' });
+export default profileRoutes({ area: 'pro', loadIdentity: 'both' });

@@ -26,7 +26,11 @@ it('serves each due notice once, to its own user only', async () => {
   expect((await check(pro)).json()).toEqual([{ pro: jean, devis: 0 }]);
   expect((await check(individual)).json()).toEqual([]);
   expect((await check(pro)).json()).toEqual([]);
-  const paulsRequest = await app.db.selectFrom('requests').select('lance').where('owner_id', '=', paul).execute();
+  const paulsRequest = await app.db
+    .selectFrom('requests')
+    .select('lance')
+    .where('owner_id', '=', paul)
+    .execute();
   expect(paulsRequest).toEqual([{ lance: 0 }]);
 });
 

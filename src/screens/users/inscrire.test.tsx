@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { FakeServer, text } from '../../test/fake-server';
+import { text } from '../../test/fake-server';
 import { withLists } from '../../test/fixtures/accounts';
 import { renderScreen, settle, waitForScreen } from '../../test/render';
 
@@ -140,15 +140,20 @@ describe('users/inscrire', () => {
     expect((document.getElementById('prenom') as HTMLInputElement).value).toBe('Léa');
   });
 
-  it.each(['0', '<b>Adresse déjà utilisée</b>'])('shows the answer %j as plain text in danger', async (answer) => {
-    const app = await renderScreen('users/inscrire', { server: withLists().answer('inscrire.php', text(answer)) });
-    fill();
-    consent();
-    await submit();
-    expect(banner()?.textContent).toBe(answer);
-    expect(banner()?.className).toContain('alert-danger');
-    expect(app.currentPath()).toBe('users/inscrire');
-  });
+  it.each(['0', '<b>Adresse déjà utilisée</b>'])(
+    'shows the answer %j as plain text in danger',
+    async (answer) => {
+      const app = await renderScreen('users/inscrire', {
+        server: withLists().answer('inscrire.php', text(answer)),
+      });
+      fill();
+      consent();
+      await submit();
+      expect(banner()?.textContent).toBe(answer);
+      expect(banner()?.className).toContain('alert-danger');
+      expect(app.currentPath()).toBe('users/inscrire');
+    },
+  );
 
   it('leads to the terms, back to the registration with its start-up again, and to the login', async () => {
     const app = await renderScreen('users/inscrire', { server: withLists() });

@@ -90,7 +90,13 @@ export default function Inscrire() {
       <form onSubmit={submit} noValidate>
         <TogglePair legend="Vous êtes" options={roleOptions} value={role} onChoose={setRole} />
         <TogglePair legend="Civilité" options={civOptions} value={civ} onChoose={setCiv} />
-        <LabelledInput id="prenom" label="Prénom" autoComplete="given-name" value={prenom} onValue={setPrenom} />
+        <LabelledInput
+          id="prenom"
+          label="Prénom"
+          autoComplete="given-name"
+          value={prenom}
+          onValue={setPrenom}
+        />
         <LabelledInput id="nom" label="Nom" autoComplete="family-name" value={nom} onValue={setNom} />
         <LabelledInput
           id="mail"
@@ -142,7 +148,12 @@ export default function Inscrire() {
           value={ville}
           onChoose={setVille}
         />
-        <TogglePair legend="Avez-vous un smartphone ?" options={smartOptions} value={smart} onChoose={setSmart} />
+        <TogglePair
+          legend="Avez-vous un smartphone ?"
+          options={smartOptions}
+          value={smart}
+          onChoose={setSmart}
+        />
         <LabelledInput
           id="annif"
           label="Date de naissance"
