@@ -88,6 +88,7 @@ try {
 
   const site = await serveStatic(folder, nowhere);
   const browser = await launchBrowser();
+  const chromium = `Chromium ${browser.version()}`;
   let startup: Awaited<ReturnType<typeof measureStartup>>;
   let lists: Awaited<ReturnType<typeof measureLists>>;
   try {
@@ -111,9 +112,6 @@ try {
   console.log('Serveur sur PostgreSQL…');
   const postgres = await postgresFigures();
 
-  const chromium = execFileSync(process.env.CHROMIUM_PATH ?? 'chromium', ['--version'], {
-    encoding: 'utf8',
-  }).trim();
   const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'processeur inconnu'}, ${Math.round(totalmem() / 2 ** 30)} Gio, Node ${process.version}, ${chromium}`;
   const markdown = report({ date: started, machine, weight, startup, lists, sqlite, postgres });
   writeFileSync(join(here, 'report.md'), markdown);

@@ -101,7 +101,7 @@ it('walks a request from the individual’s card to the professional’s refusal
   await pro.page.getByRole('button', { name: 'Annuler' }).click();
   await expect.poll(() => pro.page.locator('#message').textContent()).toBe('Aucune raison saisie');
   await pro.page.fill('#raison', 'Trop loin de mon secteur');
-  await pro.page.evaluate(() => { document.querySelector('form')!.addEventListener('submit', (e) => console.log('SUBMIT', (document.querySelector('#raison') as HTMLInputElement).value, e.defaultPrevented), true); document.querySelector('#raison')!.addEventListener('input', (e) => console.log('INPUT', (e.target as HTMLInputElement).value)); });
+  await pro.page.evaluate(() => { document.querySelector('form')!.addEventListener('submit', (e) => console.log('SUBMIT', (document.querySelector('#raison') as HTMLInputElement).value, e.defaultPrevented), true); document.querySelector('#raison')!.addEventListener('input', (e) => console.log('INPUT', (e.target as HTMLInputElement).value)); document.addEventListener('click', (e) => console.log('CLICK', (e.target as HTMLElement).outerHTML.slice(0, 60)), true); document.addEventListener('pointerdown', (e) => console.log('PDOWN', (e.target as HTMLElement).outerHTML.slice(0, 60)), true); });
   await pro.page.fill('#raison', 'Trop loin de mon secteur');
   await pro.page.getByRole('button', { name: 'Annuler' }).click();
   await pro.page.waitForTimeout(1000); console.log('DBG', await pro.page.locator('#raison').inputValue(), await pro.page.locator('[data-screen]').innerHTML());

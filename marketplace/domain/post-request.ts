@@ -7,6 +7,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Caller } from '../auth';
 import type { Database, Flag } from '../db/schema';
 import { QuoteState, RequestState } from './states';
+import { asId, isDate } from './values';
 
 /** The fields of a request as the form sends them, all texts. */
 export interface RequestDraft {
@@ -28,19 +29,7 @@ export type PostOutcome =
   | { ok: true; requestId: number /** The professionals given a quote row, by id. */; matched: number[] }
   | { ok: false; error: string };
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-/** A calendar date as a date input gives it: 2025-02-30 is not one. */
-function isDate(value: string): boolean {
-  const match = DATE.exec(value);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
-
-const asId = (value: string): number | null => (/^\d{1,15}$/.test(value) ? Number(value) : null);
 
 function asFlag(value: string): Flag | null {
   if (value === '1') return 1;

@@ -6,6 +6,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { clientError } from '../http/errors';
 import { QuoteState, RequestState } from './states';
+import { isDate } from './values';
 
 // ---- Figures ----
 
@@ -70,12 +71,6 @@ function amount(text: string, what: string): Decimal {
   return value;
 }
 
-function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const date = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(date.getTime()) && date.toISOString().startsWith(text);
-}
-
 /**
  * The figures of a quote as the composer sends them, checked: amounts are numbers not below 0, the
  * rate one of the four, the totals those of the amounts and the rate within a cent, the date a day.
@@ -101,7 +96,7 @@ export function readFigures(sent: SentFigures): QuoteFigures {
   if (!agree || !ht || !ttc) {
     throw clientError(400, 'Les totaux ne correspondent pas aux montants et au taux de TVA.');
   }
-  if (!isCalendarDate(sent.date_intervention)) {
+  if (!isDate(sent.date_intervention)) {
     throw clientError(400, "La date d'intervention est invalide.");
   }
   return {

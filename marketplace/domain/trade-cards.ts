@@ -8,6 +8,7 @@ import type { Database } from '../db/schema';
 import { OTHER_INSURER_ID } from '../db/seed/reference';
 import type { CardApproval } from '../settings';
 import { QuoteState, RequestState } from './states';
+import { asId, isDate } from './values';
 
 /** The fields of a new card as the form sends them, all texts. */
 export interface CardDraft {
@@ -33,19 +34,6 @@ export interface CardDraft {
 
 export type Refusal = { ok: false; error: string };
 export type CreateOutcome = { ok: true; cardId: number; approved: boolean } | Refusal;
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** A calendar date as a date input gives it: 2025-02-30 is not one. */
-function isDate(value: string): boolean {
-  const match = DATE.exec(value);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
-
-const asId = (value: string): number | null => (/^\d{1,15}$/.test(value) ? Number(value) : null);
 
 /** An amount the phone writes with two decimals ("45.00") as whole cents, or null. */
 function cents(value: string): number | null {

@@ -32,7 +32,7 @@ it('loses no acknowledged request and keeps the database sound when killed mid-l
     }),
   );
   await killed;
-  expect(killed, server.output()).toBeDefined();
+  expect(killed).toBeDefined();
   // The kill fell in the middle of the load, not after it.
   expect(acknowledged.length).toBeLessThan(load.length);
 

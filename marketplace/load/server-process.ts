@@ -3,7 +3,9 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -14,7 +16,7 @@ const READY_MS = 30_000;
 export interface ServerProcess {
   origin: string;
   child: ChildProcess;
-  /** Everything it printed, for the message of a failing test. */
+  /** The end of what it printed, for the message of a failing test; empty once it is gone. */
   output(): string;
   /** SIGKILL, then waits for it to be gone. */
   kill(): Promise<void>;
@@ -35,56 +37,49 @@ export async function freePort(): Promise<number> {
 }
 
 /**
- * Starts `entry` with tsx and these settings in its environment, and resolves once it listens.
- * The ready sign is the line the entry prints with its address, "… : http://127.0.0.1:PORT".
+ * Starts `entry` with tsx and these settings in its environment, and resolves once it answers.
+ * Its output goes to a file, not a pipe: reading a pipe would take this process's time, which a
+ * load test or a benchmark needs for its own requests.
  */
 export async function startServer(env: Record<string, string>, entry = MAIN): Promise<ServerProcess> {
   const port = await freePort();
+  const folder = mkdtempSync(join(tmpdir(), 'ambrelis-server-'));
+  const log = join(folder, 'output.log');
+  const fd = openSync(log, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', fd, fd],
   });
-  let printed = '';
-  // Read everything: a full pipe would block the child's log writes and stall it.
-  const collect = (chunk: Buffer) => {
-    printed = (printed + chunk.toString()).slice(-20_000);
-  };
-  child.stdout!.on('data', collect);
-  child.stderr!.on('data', collect);
-  const exited = once(child, 'exit');
+  closeSync(fd);
+  const output = () => (existsSync(log) ? readFileSync(log, 'utf8').slice(-20_000) : '');
+  const exited = once(child, 'exit').then(() => rmSync(folder, { recursive: true, force: true }));
   const gone = async (signal: NodeJS.Signals) => {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
     await exited;
   };
   const origin = `http://127.0.0.1:${port}`;
-  const ready = new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`server not ready in ${READY_MS} ms:\n${printed}`)),
-      READY_MS,
+  const deadline = Date.now() + READY_MS;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`server exited before answering:\n${output()}`);
+    }
+    if (Date.now() > deadline) {
+      const printed = output();
+      await gone('SIGKILL');
+      throw new Error(`server not ready in ${READY_MS} ms:\n${printed}`);
+    }
+    const answered = await fetch(`${origin}/config.json`).then(
+      (response) => response.ok,
+      () => false,
     );
-    const watch = () => {
-      if (printed.includes(origin)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on('data', watch);
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited (${code ?? signal}) before listening:\n${printed}`));
-    });
-  });
-  try {
-    await ready;
-  } catch (error) {
-    await gone('SIGKILL');
-    throw error;
+    if (answered) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return {
     origin,
     child,
-    output: () => printed,
+    output,
     kill: () => gone('SIGKILL'),
     stop: () => gone('SIGTERM'),
   };
