@@ -82,5 +82,5 @@ it('keeps the menu usable when the suggestion never arrives', async () => {
   await waitForScreen(page, 'users/menu');
   expect(await page.locator('#phrase').textContent()).toBe('');
   await page.getByRole('button', { name: 'Historique' }).click();
-  await expect.poll(() => page.url()).not.toContain('#/users/menu');
+  await waitForScreen(page, 'users/historiques');
 });

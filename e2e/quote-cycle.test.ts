@@ -4,14 +4,10 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { insertIndividuals } from '../marketplace/test/fixtures';
-import { catalogue } from '../src/app/catalogue';
 import { encodeBody, type Field } from '../src/server/wire';
 import { demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();
-
-/** Where a move lands: the screen itself once it is built, `index` until then. */
-const landing = (path: string) => (path in catalogue ? path : 'index');
 
 async function jetonOf(page: Page): Promise<string> {
   return (await page.evaluate(() => sessionStorage.getItem('jeton'))) ?? '';
@@ -95,17 +91,18 @@ it('walks a quote from the professional to the rating, then serves the invoice t
   await expect.poll(() => pro.page.locator('#affichage_TTC').textContent()).toBe('130.20');
   expect(await pro.page.locator('#affichage_HT').textContent()).toBe('120.00');
   await pro.page.getByRole('button', { name: 'Envoyer le devis' }).click();
-  await waitForScreen(pro.page, landing('pro/propositions_en_cours'));
-  if ('pro/propositions_en_cours' in catalogue) {
-    await expect.poll(() => pro.page.locator('[data-screen]').textContent()).toContain('130.20');
-  }
+  await waitForScreen(pro.page, 'pro/propositions_en_cours');
+  await expect.poll(() => pro.page.locator('#liste').textContent()).toContain('130.20');
   const sent = await states(request);
   expect(sent).toMatchObject({ dev_etat: 1, id_etat: 7, ttc_cents: 13_020 });
   const quote = sent.id;
 
-  // The individual accepts it through the dialog.
-  await individual.page.goto(`/#/users/presentation_proposition?propo=${quote}`);
+  // The individual finds it on the request's card and accepts it through the dialog.
+  await individual.page.goto('/#/users/demande_encours');
+  await waitForScreen(individual.page, 'users/demande_encours');
+  await individual.page.locator('.quote-line', { hasText: '130.20' }).click();
   await waitForScreen(individual.page, 'users/presentation_proposition');
+  expect(individual.page.url()).toContain(`propo=${quote}`);
   await individual.page.locator('#btn-devis').waitFor();
   expect(await individual.page.locator('h1').textContent()).toBe('DEVIS ENVOYÉ');
   const quoteUrl = await documentOpenedBy(individual.page, 'Voir Devis');
@@ -114,7 +111,7 @@ it('walks a quote from the professional to the rating, then serves the invoice t
   const dialog = individual.page.locator('dialog#accepter');
   await expect.poll(() => dialog.isVisible()).toBe(true);
   await dialog.getByRole('button', { name: 'Oui' }).click();
-  await waitForScreen(individual.page, landing('users/demande_encours'));
+  await waitForScreen(individual.page, 'users/demande_encours');
   expect(await states(request)).toMatchObject({ dev_etat: 3, id_etat: 3 });
 
   // The work done, the individual rates it.
@@ -127,7 +124,7 @@ it('walks a quote from the professional to the rating, then serves the invoice t
   await individual.page.getByRole('button', { name: 'Sérieux : 5 sur 5' }).click();
   await individual.page.getByRole('button', { name: 'CB' }).click();
   await individual.page.getByRole('button', { name: 'NOTER' }).click();
-  await waitForScreen(individual.page, landing('users/historiques'));
+  await waitForScreen(individual.page, 'users/historiques');
   expect(await states(request)).toMatchObject({ dev_etat: 5, id_etat: 5 });
   const rating = await env.server.db
     .selectFrom('ratings')

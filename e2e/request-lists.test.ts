@@ -67,9 +67,7 @@ it('walks a request from the individual’s card to the professional’s refusal
   await search.pressSequentially('plomb');
   expect(await cards(individual.page).count()).toBe(1);
 
-  const pro = await env.phone();
-  pro.page.on('request', (r) => console.log('REQ', r.method(), r.url(), r.postData()));
-  pro.page.on('console', (m) => console.log('CONSOLE', m.text()));
+  let pro = await env.phone();
   await logIn(pro.page, demo.professional, 'pro/menu');
   await pro.page.getByRole('button', { name: 'Demandes à pourvoir' }).click();
   await waitForScreen(pro.page, 'pro/demandes_a_pourvoir');
@@ -92,19 +90,23 @@ it('walks a request from the individual’s card to the professional’s refusal
         .executeTakeFirst()
     )?.id_etat;
   expect(await stateOf()).toBe(1);
-  // The web dialer navigates to tel:, which a headless browser leaves alone.
   await pro.page.getByRole('button', { name: 'APPELLER LE CLIENT' }).click();
   await expect.poll(stateOf).toBe(10);
 
+  // Headless Chromium keeps the tel: navigation pending (a phone hands it to its dialer), and the
+  // page then drops form submissions: the refusal goes on in a fresh page of the same professional.
+  const callerErrors = pro.pageErrors;
+  await pro.context.close();
+  pro = await env.phone();
+  await logIn(pro.page, demo.professional, 'pro/menu');
+  await pro.page.goto(`/#/pro/presentation_demande?dde=${requestId}`);
+  await waitForScreen(pro.page, 'pro/presentation_demande');
   await pro.page.getByRole('button', { name: 'Refuser' }).click();
   await waitForScreen(pro.page, 'pro/refuser');
   await pro.page.getByRole('button', { name: 'Annuler' }).click();
   await expect.poll(() => pro.page.locator('#message').textContent()).toBe('Aucune raison saisie');
   await pro.page.fill('#raison', 'Trop loin de mon secteur');
-  await pro.page.evaluate(() => { document.querySelector('form')!.addEventListener('submit', (e) => console.log('SUBMIT', (document.querySelector('#raison') as HTMLInputElement).value, e.defaultPrevented), true); document.querySelector('#raison')!.addEventListener('input', (e) => console.log('INPUT', (e.target as HTMLInputElement).value)); document.addEventListener('click', (e) => console.log('CLICK', (e.target as HTMLElement).outerHTML.slice(0, 60)), true); document.addEventListener('pointerdown', (e) => console.log('PDOWN', (e.target as HTMLElement).outerHTML.slice(0, 60)), true); });
-  await pro.page.fill('#raison', 'Trop loin de mon secteur');
   await pro.page.getByRole('button', { name: 'Annuler' }).click();
-  await pro.page.waitForTimeout(1000); console.log('DBG', await pro.page.locator('#raison').inputValue(), await pro.page.locator('[data-screen]').innerHTML());
   await waitForScreen(pro.page, 'pro/historiques');
   await expect.poll(() => cards(pro.page).count()).toBe(1);
   expect(await cards(pro.page).getAttribute('class')).toContain('tone-danger');
@@ -112,5 +114,5 @@ it('walks a request from the individual’s card to the professional’s refusal
   await waitForScreen(pro.page, 'pro/presentation_historique');
   await expect.poll(() => pro.page.locator('#etat').textContent()).toBe('Annulée');
 
-  expect([...individual.pageErrors, ...pro.pageErrors]).toEqual([]);
+  expect([...individual.pageErrors, ...callerErrors, ...pro.pageErrors]).toEqual([]);
 });

@@ -91,9 +91,8 @@ describe('approve-card', () => {
     const { stdout } = await promisify(execFile)(
       'npx',
       ['tsx', 'marketplace/cli/approve-card.ts', String(card)],
-      {
-        env: { ...process.env, DATABASE_FILE: file },
-      },
+      // This file's database is SQLite even in the PostgreSQL run of the suite.
+      { env: { ...process.env, DATABASE_URL: '', DATABASE_FILE: file } },
     );
     expect(stdout).toContain(`Fiche métier n° ${card} approuvée`);
     expect(await approvedFlag(card)).toBe(1);
