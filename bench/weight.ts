@@ -3,7 +3,7 @@
 
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, phonePage, waitForScreen } from '../e2e/browser';
+import { launchBrowser, phonePage } from '../e2e/browser';
 import { serveStatic } from './static-server';
 
 export interface Weight {
@@ -37,7 +37,9 @@ export async function measureWeights(screens: string[], session?: Record<string,
         if (type) bodies.push({ type, bytes: await response.body() });
       });
       await page.goto(`/#/${screen}`);
-      await waitForScreen(page, screen);
+      // Screens that stay hidden until their answer arrives (the API is unreachable here) are
+      // mounted all the same, with every module they need loaded.
+      await page.locator(`[data-screen="${screen}"]`).waitFor({ state: 'attached' });
       await page.waitForLoadState('networkidle');
       const sum = (type: 'js' | 'css', f: (b: Buffer) => number) =>
         bodies.filter((b) => b.type === type).reduce((total, b) => total + f(b.bytes), 0);
