@@ -1,0 +1,42 @@
+// A picture of every screen on a 360 px phone, for reviewing the look: builds the client, starts the
+// reference server on a throwaway demo database, makes the records the screens need and writes one
+// PNG per screen to screenshots/. Run with `npx tsx scripts/screenshot-tour.ts`.
+
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { launchBrowser } from '../e2e/browser';
+import { startMarketplace } from '../e2e/harness';
+import { openScreen, preparePhones, visits } from '../e2e/support/every-screen';
+
+const OUT = resolve('screenshots');
+
+function baseName(label: string, index: number): string {
+  const name = label
+    .normalize('NFD')
+    .replace(/[^a-z0-9]+/gi, '_')
+    .replace(/^_|_$/g, '');
+  return `${String(index + 1).padStart(2, '0')}-${name}`;
+}
+
+await build({ logLevel: 'warn' });
+const [server, browser] = await Promise.all([startMarketplace(), launchBrowser()]);
+try {
+  const phones = await preparePhones(browser, server.url);
+  rmSync(OUT, { recursive: true, force: true });
+  mkdirSync(OUT, { recursive: true });
+  for (const [index, target] of visits.entries()) {
+    const { page } = await openScreen(phones, target);
+    const name = join(OUT, baseName(target.label, index));
+    // What the phone shows, fixed bars included; a screen taller than the phone gets a second
+    // picture of its whole length (the fixed bars then stay where the phone's bottom edge was).
+    await page.screenshot({ path: `${name}.png` });
+    const tall = await page.evaluate(() => document.documentElement.scrollHeight > innerHeight);
+    if (tall) await page.screenshot({ path: `${name}-full.png`, fullPage: true });
+    console.log(`${name}.png${tall ? ' (+ full)' : ''}`);
+  }
+  await phones.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
