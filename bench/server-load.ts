@@ -12,6 +12,7 @@ import { migrateToLatest } from '../marketplace/db/migrations/index';
 import type { Database } from '../marketplace/db/schema';
 import { seedDemo } from '../marketplace/db/seed/demo';
 import { competenceId, seedReference, tradeId } from '../marketplace/db/seed/reference';
+import { awaitingQuote } from '../marketplace/domain/post-request';
 import { type ServerProcess, startServer } from '../marketplace/load/server-process';
 import type { Settings } from '../marketplace/settings';
 import { accountId, type Individual, insertIndividuals } from '../marketplace/test/fixtures';
@@ -90,23 +91,7 @@ async function storeRequests(db: Kysely<Database>, individuals: Individual[]): P
       await trx
         .insertInto('quotes')
         .values(
-          rows.map(({ id }) => ({
-            request_id: id,
-            pro_id: pro,
-            trade_card_id: card.id,
-            dev_etat: 4,
-            inter_cents: null,
-            mat_cents: null,
-            liste_materiaux: null,
-            tva_bp: null,
-            ht_cents: null,
-            ttc_cents: null,
-            dinter: null,
-            raison: null,
-            created_at: now,
-            sent_at: null,
-            updated_at: now,
-          })),
+          rows.map(({ id }) => awaitingQuote({ request_id: id, pro_id: pro, trade_card_id: card.id }, now)),
         )
         .execute();
     });

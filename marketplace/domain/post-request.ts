@@ -3,9 +3,9 @@
 // request is never seen half made: without its competences, or without the quote rows that put it
 // in front of the professionals.
 
-import type { Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Caller } from '../auth';
-import type { Database, Flag } from '../db/schema';
+import type { Database, Flag, QuoteTable } from '../db/schema';
 import { QuoteState, RequestState } from './states';
 import { asId, isDate } from './values';
 
@@ -171,25 +171,35 @@ export async function matchProfessionals(
   await trx
     .insertInto('quotes')
     .values(
-      cards.map((card) => ({
-        request_id: requestId,
-        pro_id: card.owner_id,
-        trade_card_id: card.card_id,
-        dev_etat: QuoteState.awaiting,
-        devis: 0,
-        inter_cents: null,
-        mat_cents: null,
-        liste_materiaux: null,
-        tva_bp: null,
-        ht_cents: null,
-        ttc_cents: null,
-        dinter: null,
-        raison: null,
-        created_at: now,
-        sent_at: null,
-        updated_at: now,
-      })),
+      cards.map((card) =>
+        awaitingQuote({ request_id: requestId, pro_id: card.owner_id, trade_card_id: card.card_id }, now),
+      ),
     )
     .execute();
   return cards.map((card) => card.owner_id);
+}
+
+type Match = Pick<Insertable<QuoteTable>, 'request_id' | 'pro_id' | 'trade_card_id'>;
+
+/**
+ * A quote row as a match creates it: awaiting the professional's quote, with no figures yet and
+ * its notice not yet served.
+ */
+export function awaitingQuote(match: Match, now: string): Insertable<QuoteTable> {
+  return {
+    ...match,
+    dev_etat: QuoteState.awaiting,
+    devis: 0,
+    inter_cents: null,
+    mat_cents: null,
+    liste_materiaux: null,
+    tva_bp: null,
+    ht_cents: null,
+    ttc_cents: null,
+    dinter: null,
+    raison: null,
+    created_at: now,
+    sent_at: null,
+    updated_at: now,
+  };
 }

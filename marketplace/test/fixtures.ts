@@ -6,6 +6,7 @@ import { hashPassword, issueToken } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
 import type { Database, QuoteTable, RequestTable } from '../db/schema';
 import { competenceId, tradeId } from '../db/seed/reference';
+import { awaitingQuote } from '../domain/post-request';
 import { QuoteState, RequestState } from '../domain/states';
 
 export const SAINT_DENIS = 12;
@@ -77,22 +78,7 @@ export async function insertQuote(db: Kysely<Database>, fixture: QuoteFixture): 
   const now = new Date().toISOString();
   const row = await db
     .insertInto('quotes')
-    .values({
-      trade_card_id: null,
-      dev_etat: QuoteState.awaiting,
-      inter_cents: null,
-      mat_cents: null,
-      liste_materiaux: null,
-      tva_bp: null,
-      ht_cents: null,
-      ttc_cents: null,
-      dinter: null,
-      raison: null,
-      created_at: now,
-      sent_at: null,
-      updated_at: now,
-      ...fixture,
-    })
+    .values({ ...awaitingQuote({ ...fixture, trade_card_id: null }, now), ...fixture })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;

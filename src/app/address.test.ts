@@ -10,6 +10,10 @@ describe('screen addresses', () => {
     });
     expect(parseAddress('index')).toEqual({ area: '', name: 'index', query: '' });
     expect(formatAddress(addressOf('users/notes', { dde: '5' }))).toBe('users/notes?dde=5');
+    // An id from an answer holding a lone surrogate still makes an address, with U+FFFD in its place.
+    const address = addressOf('users/notes', { dde: 'a\uD800' });
+    expect(address.query).toBe('dde=a%EF%BF%BD');
+    expect(recupget(address, 'dde')).toBe('a\uFFFD');
   });
 
   it.each([

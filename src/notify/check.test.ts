@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json, noAnswer, text } from '../test/fake-server';
-import { renderAt } from '../test/fixtures/requests';
-import { individual, openScreen, professional } from '../test/render';
+import { individual, openScreen, professional, renderScreen } from '../test/render';
 import { noticesOf } from './check';
 
 const RECEIVED = 'Votre demande a bien été reçue';
@@ -40,7 +39,7 @@ describe('the check on screen start-up', () => {
     const server = new FakeServer()
       .answer('/test/push.php', json([{ pro: 9, devis: 0 }]))
       .answer('pro/_index.php', json([]));
-    const app = await renderAt('pro/profil', { session: professional, server });
+    const app = await renderScreen('pro/profil', { session: professional, server });
     expect(server.calls.map((call) => call.path)).toEqual(['pro/_index.php', '/test/push.php']);
     expect(server.callsTo('/test/push.php')[0]?.pairs).toEqual([['user_id', '9']]);
     await openScreen('pro/parametres');
@@ -56,7 +55,7 @@ describe('the check on screen start-up', () => {
     'raises nothing and disturbs nothing on %j',
     async (answer) => {
       const server = new FakeServer().answer('/test/push.php', answer);
-      const app = await renderAt('users/parametres', { session: individual, server });
+      const app = await renderScreen('users/parametres', { session: individual, server });
       expect(server.callsTo('/test/push.php')).toHaveLength(1);
       expect(app.phone.notifications).toEqual([]);
       expect(app.currentPath()).toBe('users/parametres');
@@ -64,7 +63,7 @@ describe('the check on screen start-up', () => {
   );
 
   it('does not run on an unmarked screen, nor after the screen was left', async () => {
-    const app = await renderAt('users/inscrire', { session: individual });
+    const app = await renderScreen('users/inscrire', { session: individual });
     expect(app.server.callsTo('/test/push.php')).toEqual([]);
     await openScreen('users/parametres');
     const [pending] = app.server.pending('/test/push.php');

@@ -1,8 +1,7 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { expect, it } from 'vitest';
 import { FakeServer, json } from '../test/fake-server';
-import { renderAt } from '../test/fixtures/requests';
-import { individual, professional, settle, waitForScreen } from '../test/render';
+import { individual, professional, renderScreen, settle, waitForScreen } from '../test/render';
 
 it.each([
   { area: 'users', path: 'par/_desactivation.php', session: individual },
@@ -11,7 +10,7 @@ it.each([
   '$area: one press sends $path, then the session is emptied on "ok"',
   async ({ area, path, session }) => {
     const server = new FakeServer().answer(path, json({ des: 'ok' }));
-    const app = await renderAt(`${area}/desactivation`, { session, server });
+    const app = await renderScreen(`${area}/desactivation`, { session, server });
     fireEvent.click(screen.getByRole('button', { name: 'Confirmer la désactivation du compte' }));
     // The answer comes first, then the next screen loads.
     await settle();
@@ -31,7 +30,7 @@ it.each([
 
 it.each([json({ des: 'non' }), json([{ des: 'ok' }])])('stays unchanged on %j', async (answer) => {
   const server = new FakeServer().answer('par/_desactivation.php', answer);
-  const app = await renderAt('users/desactivation', { session: individual, server });
+  const app = await renderScreen('users/desactivation', { session: individual, server });
   fireEvent.click(screen.getByRole('button', { name: 'Confirmer la désactivation du compte' }));
   await settle();
   expect(app.currentPath()).toBe('users/desactivation');

@@ -1,7 +1,6 @@
 import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json } from '../test/fake-server';
-import { renderAt } from '../test/fixtures/requests';
 import { individual, professional, renderScreen, settle } from '../test/render';
 
 const area = () => document.getElementById('error')!;
@@ -68,7 +67,7 @@ describe('chgt_mdp', () => {
 
   it('logs the professional out on "ok" and shows the login', async () => {
     const server = new FakeServer().answer('session_verification.php', json({ ok: 'ok' }));
-    const app = await renderAt('pro/chgt_mdp', { session: professional, server });
+    const app = await renderScreen('pro/chgt_mdp', { session: professional, server });
     await press('Bonjour2025', 'Bonjour2025');
     expect(server.callsTo('session_verification.php')[0]?.pairs.slice(0, 2)).toEqual([
       ['user_id', '9'],

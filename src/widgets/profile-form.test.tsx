@@ -2,8 +2,7 @@ import { fireEvent } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json, noAnswer } from '../test/fake-server';
 import { profileRecord, withLists } from '../test/fixtures/accounts';
-import { renderAt } from '../test/fixtures/requests';
-import { individual, professional, settle } from '../test/render';
+import { individual, professional, renderScreen, settle } from '../test/render';
 
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement).value;
 const pressed = (id: string) => document.getElementById(id)?.getAttribute('aria-pressed') === 'true';
@@ -17,7 +16,7 @@ async function edit(record: unknown, options: { area?: 'users' | 'pro'; save?: u
   const server = withLists(new FakeServer())
     .answer(`${prefix}/edit.php`, record === noAnswer ? noAnswer : json(record))
     .answer(`${prefix}/_edit.php`, json(options.save ?? { ok: 'ok' }));
-  const app = await renderAt(`${area}/edit`, {
+  const app = await renderScreen(`${area}/edit`, {
     session: area === 'users' ? individual : professional,
     server,
   });

@@ -1,15 +1,14 @@
 // The profile edit of both areas: prefilled from the server, except the city, the operator and the
 // insurer, which are chosen again on every edit; checked on the device, then saved.
 
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { useBanniere } from '../app/banniere';
 import { useScreen } from '../app/screen';
 import type { EndpointPath } from '../server/endpoints';
 import { firstRecord, isCode, objectAnswer, text } from '../server/read';
+import { AccountFields, accountPairs, useAccount } from './account-fields';
 import { firstFailure } from './first-failure';
-import { LabelledInput } from './labelled-input';
-import { ReferencePicker, useReferenceLists } from './reference-lists';
-import { civOptions, smartOptions, TogglePair } from './toggle-pair';
+import { useReferenceLists } from './reference-lists';
 
 /** The value the save button sends as `form`. */
 const SAVE = 'Enregistrer';
@@ -23,17 +22,7 @@ export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
   const lists = useReferenceLists();
   const { call, open, userId, idRole } = useScreen();
   const message = useBanniere('message');
-  const [civ, setCiv] = useState<0 | 1 | null>(null);
-  const [smart, setSmart] = useState<0 | 1 | null>(null);
-  const [prenom, setPrenom] = useState('');
-  const [nom, setNom] = useState('');
-  const [mail, setMail] = useState('');
-  const [annif, setAnnif] = useState('');
-  const [adresse, setAdresse] = useState('');
-  const [num, setNum] = useState('');
-  const [ville, setVille] = useState('');
-  const [operateur, setOperateur] = useState('');
-  const [assurance, setAssurance] = useState('');
+  const { account, change, fill } = useAccount();
   const { load, save, view } = paths[area];
 
   useEffect(() => {
@@ -41,29 +30,31 @@ export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
     call(load, area === 'users' ? [userId] : [userId, idRole], (answer) => {
       const record = firstRecord(answer);
       if (!record) return;
-      setPrenom(text(record.prenom));
-      setNom(text(record.nom));
-      setMail(text(record.mail));
-      setAnnif(text(record.annif));
-      setAdresse(text(record.adresse));
-      setNum(text(record.num));
-      setCiv(isCode(record.civ, 1) ? 1 : 0);
-      setSmart(isCode(record.smart, 1) ? 1 : 0);
+      fill({
+        prenom: text(record.prenom),
+        nom: text(record.nom),
+        mail: text(record.mail),
+        annif: text(record.annif),
+        adresse: text(record.adresse),
+        num: text(record.num),
+        civ: isCode(record.civ, 1) ? 1 : 0,
+        smart: isCode(record.smart, 1) ? 1 : 0,
+      });
     });
-  }, [call, load, area, userId, idRole]);
+  }, [call, fill, load, area, userId, idRole]);
 
   const submit = (event: Event) => {
     event.preventDefault();
     const failure = firstFailure([
-      [prenom === '', 'Aucun Prénom saisi'],
-      [nom === '', 'Aucun nom saisi'],
-      [mail === '', 'Aucun mail saisi'],
-      [annif === '', 'Aucune date saisi'],
-      [adresse === '', 'Aucune adresse fournie'],
-      [ville === '', 'Aucune ville choisie'],
-      [operateur === '', 'Aucun opérateur choisi'],
-      [assurance === '', 'Aucune assurance choisie'],
-      [num === '', 'Aucun numéro saisi'],
+      [account.prenom === '', 'Aucun Prénom saisi'],
+      [account.nom === '', 'Aucun nom saisi'],
+      [account.mail === '', 'Aucun mail saisi'],
+      [account.annif === '', 'Aucune date saisi'],
+      [account.adresse === '', 'Aucune adresse fournie'],
+      [account.ville === '', 'Aucune ville choisie'],
+      [account.operateur === '', 'Aucun opérateur choisi'],
+      [account.assurance === '', 'Aucune assurance choisie'],
+      [account.num === '', 'Aucun numéro saisi'],
     ]);
     if (failure !== null) return message.show('danger', failure);
     call(
@@ -72,17 +63,8 @@ export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
         userId,
         idRole,
         ['form', SAVE],
-        ['civ', civ],
-        ['prenom', prenom],
-        ['nom', nom],
-        ['mail', mail],
-        ['adresse', adresse],
-        ['ville', ville],
-        ['smart', smart],
-        ['annif', annif],
-        ['assurance', assurance],
-        ['num', num],
-        ['operateur', operateur],
+        ...accountPairs(account, ['civ', 'prenom', 'nom', 'mail']),
+        ...accountPairs(account, ['adresse', 'ville', 'smart', 'annif', 'assurance', 'num', 'operateur']),
       ],
       (answer) => {
         const record = objectAnswer(answer);
@@ -98,80 +80,23 @@ export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
       <h1>Modifier mon profil</h1>
       {message.view}
       <form onSubmit={submit} noValidate>
-        <TogglePair legend="Civilité" options={civOptions} value={civ} onChoose={setCiv} />
-        <LabelledInput
-          id="prenom"
-          label="Prénom"
-          autoComplete="given-name"
-          value={prenom}
-          onValue={setPrenom}
-        />
-        <LabelledInput id="nom" label="Nom" autoComplete="family-name" value={nom} onValue={setNom} />
-        <LabelledInput
-          id="mail"
-          label="Adresse mail"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          value={mail}
-          onValue={setMail}
-        />
-        <LabelledInput
-          id="annif"
-          label="Date de naissance"
-          type="date"
-          autoComplete="bday"
-          value={annif}
-          onValue={setAnnif}
-        />
-        <LabelledInput
-          id="adresse"
-          label="Adresse"
-          autoComplete="street-address"
-          value={adresse}
-          onValue={setAdresse}
-        />
-        <label for="ville">Ville</label>
-        <ReferencePicker
-          id="ville"
-          mark="ville"
-          items={lists.villeNamed}
-          placeholder="Choisir une ville"
-          value={ville}
-          onChoose={setVille}
-        />
-        <LabelledInput
-          id="num"
-          label="Numéro de téléphone"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          value={num}
-          onValue={setNum}
-        />
-        <label for="operateur">Opérateur téléphonique</label>
-        <ReferencePicker
-          id="operateur"
-          mark="operateur"
-          items={lists.operateur}
-          placeholder="Choisir un opérateur"
-          value={operateur}
-          onChoose={setOperateur}
-        />
-        <TogglePair
-          legend="Avez-vous un smartphone ?"
-          options={smartOptions}
-          value={smart}
-          onChoose={setSmart}
-        />
-        <label for="assurance">Assurance</label>
-        <ReferencePicker
-          id="assurance"
-          mark="assurance"
-          items={lists.assurance}
-          placeholder="Choisir une assurance"
-          value={assurance}
-          onChoose={setAssurance}
+        <AccountFields
+          names={[
+            'civ',
+            'prenom',
+            'nom',
+            'mail',
+            'annif',
+            'adresse',
+            'ville',
+            'num',
+            'operateur',
+            'smart',
+            'assurance',
+          ]}
+          account={account}
+          lists={lists}
+          onChange={change}
         />
         <button id="submit" name="submit" type="submit" class="button" value={SAVE}>
           {SAVE}

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json, noAnswer } from '../test/fake-server';
 import { profileRecord } from '../test/fixtures/accounts';
-import { renderAt } from '../test/fixtures/requests';
-import { individual, professional } from '../test/render';
+import { individual, professional, renderScreen } from '../test/render';
 
 const line = (id: string) => document.getElementById(id)?.textContent;
 const lines = () =>
@@ -16,7 +15,7 @@ const lines = () =>
 async function view(address: 'users/profil' | 'pro/profil', answer: unknown) {
   const path = address === 'users/profil' ? 'par/_index.php' : 'pro/_index.php';
   const server = new FakeServer().answer(path, answer === noAnswer ? noAnswer : json(answer));
-  const app = await renderAt(address, {
+  const app = await renderScreen(address, {
     session: address === 'users/profil' ? individual : professional,
     server,
   });

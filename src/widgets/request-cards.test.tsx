@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json } from '../test/fake-server';
 import { followMoves } from '../test/fixtures/quotes';
-import { renderAt, summary } from '../test/fixtures/requests';
-import { individual, professional, settle } from '../test/render';
+import { summary } from '../test/fixtures/requests';
+import { individual, professional, renderScreen, settle } from '../test/render';
 
 const quote = (n: number) => ({ id_dev: 40 + n, nom: `Pro ${n}`, ttc: `${n}0.50`, date_devis: '2025-03-09' });
 
@@ -101,7 +101,7 @@ describe('request cards', () => {
     async ({ renderer, address, path, typed }) => {
       const server = new FakeServer().answer(path, json(answer));
       const session = address.startsWith('pro') ? professional : individual;
-      await renderAt(address, { session, server });
+      await renderScreen(address, { session, server });
       if (typed) {
         typeIn('p');
         await settle();
@@ -123,7 +123,7 @@ describe('request cards', () => {
         summary({ id: 9, id_etat: 10, ...quote(9) }),
       ]),
     );
-    await renderAt('users/demande_encours', { session: individual, server });
+    await renderScreen('users/demande_encours', { session: individual, server });
     const moves = followMoves();
     const lines = [...document.querySelectorAll<HTMLElement>('.quote-line')];
     expect(
@@ -141,7 +141,7 @@ describe('request cards', () => {
 
   it('opens the history detail in the area of the list', async () => {
     const server = new FakeServer().answer('pro/_historique.php', json([summary({ id: 31, id_etat: 6 })]));
-    await renderAt('pro/historiques', { session: professional, server });
+    await renderScreen('pro/historiques', { session: professional, server });
     const moves = followMoves();
     fireEvent.click(screen.getByText('Demande : Plomberie'));
     expect(moves).toEqual(['pro/presentation_historique?dde=31']);
@@ -152,7 +152,7 @@ describe('request cards', () => {
       'par/_historique.php',
       json([{ id: 3, id_etat: 5, metier: null, lance: null, id_dev: 4, ttc: '10.00' }]),
     );
-    await renderAt('users/historiques', { session: individual, server });
+    await renderScreen('users/historiques', { session: individual, server });
     const card = document.querySelector('.request-card')!;
     expect([...card.querySelectorAll('span, .quote-line')].map((part) => part.textContent)).toEqual([
       'Demande : ',

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json, noAnswer } from '../test/fake-server';
-import { detailRecord, renderAt } from '../test/fixtures/requests';
-import { individual, professional } from '../test/render';
+import { detailRecord } from '../test/fixtures/requests';
+import { individual, professional, renderScreen } from '../test/render';
 
 const content = () => document.querySelector('[data-screen]')!;
 const rows = () =>
@@ -23,7 +23,7 @@ async function showDetail(address: string, answer: unknown) {
   ] as const) {
     server.answer(path, answer === noAnswer ? noAnswer : json(answer));
   }
-  return renderAt(`${address}?dde=12`, { session, server });
+  return renderScreen(`${address}?dde=12`, { session, server });
 }
 
 describe('request detail', () => {

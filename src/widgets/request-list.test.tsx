@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json, noAnswer, text } from '../test/fake-server';
-import { renderAt, summary } from '../test/fixtures/requests';
-import { individual, professional, settle } from '../test/render';
+import { summary } from '../test/fixtures/requests';
+import { individual, professional, renderScreen, settle } from '../test/render';
 
 const field = () => screen.getByPlaceholderText<HTMLInputElement>('Rechercher par métier');
 const typeIn = (value: string) => {
@@ -29,7 +29,7 @@ describe('request list screens', () => {
     { address: 'pro/historiques', heading: 'Recherche dans votre historique', path: 'pro/_historique.php' },
   ] as const)('$address loads $path once, then once per key release', async ({ address, heading, path }) => {
     const session = address.startsWith('pro') ? professional : individual;
-    const app = await renderAt(address, { session });
+    const app = await renderScreen(address, { session });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(heading);
     expect(screen.getByLabelText(heading)).toBe(field());
     typeIn('Pose de');
@@ -65,7 +65,7 @@ describe('request list screens', () => {
   });
 
   it('keeps the list of the newest text when answers to three letters arrive in reverse order', async () => {
-    const app = await renderAt('users/demande_encours', { session: individual });
+    const app = await renderScreen('users/demande_encours', { session: individual });
     const [first] = app.server.pending('par/_demande_encours.php');
     await first?.reply(listOf('Premier chargement'));
     typeIn('p');
@@ -84,7 +84,7 @@ describe('request list screens', () => {
   });
 
   it('drops a first-load answer that arrives after a search was sent', async () => {
-    const app = await renderAt('pro/propositions_en_cours', { session: professional });
+    const app = await renderScreen('pro/propositions_en_cours', { session: professional });
     typeIn('j');
     const [first, search] = app.server.pending('pro/_pourvoir_encours.php');
     await search?.reply(listOf('Jardinage'));
@@ -99,7 +99,7 @@ describe('request list screens', () => {
     { what: 'an empty array', answer: json([]), shown: [] },
   ])('after $what the list shows $shown.length cards', async ({ answer, shown }) => {
     const server = new FakeServer().answer('par/_historique.php', listOf('Plomberie'));
-    const app = await renderAt('users/historiques', { session: individual, server });
+    const app = await renderScreen('users/historiques', { session: individual, server });
     server.answer('par/_historique.php', answer);
     typeIn('x');
     await settle();

@@ -1,19 +1,13 @@
 // The individual's side of a quote: viewing it, accepting or refusing it, rating the work done.
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { type Caller, callerOf, identity } from '../../auth';
+import { callerOf, identity } from '../../auth';
 import { findQuoteFor } from '../../db/queries/quotes';
 import { quoteRecord } from '../../domain/quote-record';
 import { acceptQuote, rateRequest, readRating, refuseQuote } from '../../domain/quotes';
 import { json } from '../../http/answers';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
-
-function individual(request: FastifyRequest): Caller {
-  const caller = callerOf(request);
-  if (caller.role !== 1) throw clientError(403, 'Accès refusé.');
-  return caller;
-}
 
 function quoteId(request: FastifyRequest): number {
   const id = readForm(request).id('propo');
@@ -25,26 +19,26 @@ const quotes: FastifyPluginAsync = async (app) => {
   const both = { preHandler: identity('both') };
 
   app.post('/par/_proposition.php', both, async (request, reply) => {
-    const caller = individual(request);
+    const caller = callerOf(request);
     const id = readForm(request).id('propo');
     const quote = id === null ? undefined : await findQuoteFor(app.db, id, caller);
     return json(reply, quote ? [quoteRecord(quote)] : []);
   });
 
   app.post('/par/_accepter.php', both, async (request, reply) => {
-    const caller = individual(request);
+    const caller = callerOf(request);
     await acceptQuote(app.db, caller.userId, quoteId(request), readForm(request).id('dde'));
     return json(reply, [{ dir: 1 }]);
   });
 
   app.post('/par/_refuser.php', both, async (request, reply) => {
-    const caller = individual(request);
+    const caller = callerOf(request);
     await refuseQuote(app.db, caller.userId, quoteId(request));
     return json(reply, [{ refus: 'ok' }]);
   });
 
   app.post('/par/_notes.php', both, async (request, reply) => {
-    const caller = individual(request);
+    const caller = callerOf(request);
     const form = readForm(request);
     const requestId = form.id('id_dde');
     if (requestId === null) throw clientError(404, 'Demande introuvable.');

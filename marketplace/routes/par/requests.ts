@@ -2,33 +2,21 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, identity } from '../../auth';
-import { cancelRequest, type ListName, listRequests, requestDetail } from '../../domain/request-records';
+import { cancelRequest } from '../../domain/request-records';
 import { json } from '../../http/answers';
 import { readForm } from '../../http/form';
-
-const listed: [path: string, list: ListName][] = [
-  ['/par/_demande_encours.php', 'inProgress'],
-  ['/par/_historique.php', 'history'],
-];
+import { addRequestViews } from '../common/request-views';
 
 const requests: FastifyPluginAsync = async (app) => {
   const guarded = { preHandler: identity('both') };
 
-  for (const [path, list] of listed) {
-    app.post(path, guarded, async (request, reply) => {
-      const search = readForm(request).text('search');
-      return json(reply, await listRequests(app.db, callerOf(request), list, search));
-    });
-  }
-
-  // Both views show any request of the caller's: a request that has just moved to the history
-  // stays readable from a screen opened before the move.
-  for (const path of ['/par/_presentation.php', '/par/_presentation_his.php']) {
-    app.get(path, guarded, async (request, reply) => {
-      const dde = readForm(request).id('dde');
-      return json(reply, await requestDetail(app.db, callerOf(request), dde));
-    });
-  }
+  addRequestViews(app, {
+    area: 'par',
+    lists: [
+      ['_demande_encours.php', 'inProgress'],
+      ['_historique.php', 'history'],
+    ],
+  });
 
   app.post('/par/_annuler.php', guarded, async (request, reply) => {
     const form = readForm(request);

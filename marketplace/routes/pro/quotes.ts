@@ -1,19 +1,13 @@
 // The professional's quotes: sending one for a matched request, correcting a sent one, viewing one.
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { type Caller, callerOf, identity } from '../../auth';
+import type { FastifyPluginAsync } from 'fastify';
+import { callerOf, identity } from '../../auth';
 import { findQuoteFor } from '../../db/queries/quotes';
 import { quoteRecord } from '../../domain/quote-record';
 import { modifyQuote, readFigures, sendQuote } from '../../domain/quotes';
 import { json } from '../../http/answers';
 import { clientError } from '../../http/errors';
 import { type Form, readForm } from '../../http/form';
-
-function professional(request: FastifyRequest): Caller {
-  const caller = callerOf(request);
-  if (caller.role !== 2) throw clientError(403, 'Accès refusé.');
-  return caller;
-}
 
 function figures(form: Form) {
   return readFigures({
@@ -31,7 +25,7 @@ const quotes: FastifyPluginAsync = async (app) => {
   const both = { preHandler: identity('both') };
 
   app.post('/pro/ajout_proposition.php', both, async (request, reply) => {
-    const caller = professional(request);
+    const caller = callerOf(request);
     const form = readForm(request);
     const requestId = form.id('dde');
     if (requestId === null) throw clientError(404, 'Demande introuvable.');
@@ -40,7 +34,7 @@ const quotes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/pro/mod_proposition.php', both, async (request, reply) => {
-    const caller = professional(request);
+    const caller = callerOf(request);
     const form = readForm(request);
     const quoteId = form.id('id_dev');
     if (quoteId === null) throw clientError(404, 'Devis introuvable.');
@@ -49,7 +43,7 @@ const quotes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/pro/_proposition.php', both, async (request, reply) => {
-    const caller = professional(request);
+    const caller = callerOf(request);
     const quoteId = readForm(request).id('propo');
     const quote = quoteId === null ? undefined : await findQuoteFor(app.db, quoteId, caller);
     return json(reply, quote ? [quoteRecord(quote)] : []);

@@ -3,41 +3,25 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, identity } from '../../auth';
-import {
-  declineRequest,
-  type ListName,
-  listRequests,
-  reportCall,
-  requestDetail,
-} from '../../domain/request-records';
+import { declineRequest, reportCall } from '../../domain/request-records';
 import { json, text } from '../../http/answers';
 import { readForm } from '../../http/form';
+import { addRequestViews } from '../common/request-views';
 
 /** The only code a call report may carry: the client has been called. */
 const EMIS = '10';
 
-const listed: [path: string, list: ListName][] = [
-  ['/pro/_demandes_a_pourvoir.php', 'open'],
-  ['/pro/_pourvoir_encours.php', 'proposals'],
-  ['/pro/_historique.php', 'proHistory'],
-];
-
 const requests: FastifyPluginAsync = async (app) => {
   const guarded = { preHandler: identity('both') };
 
-  for (const [path, list] of listed) {
-    app.post(path, guarded, async (request, reply) => {
-      const search = readForm(request).text('search');
-      return json(reply, await listRequests(app.db, callerOf(request), list, search));
-    });
-  }
-
-  for (const path of ['/pro/_presentation.php', '/pro/_presentation_his.php']) {
-    app.get(path, guarded, async (request, reply) => {
-      const dde = readForm(request).id('dde');
-      return json(reply, await requestDetail(app.db, callerOf(request), dde));
-    });
-  }
+  addRequestViews(app, {
+    area: 'pro',
+    lists: [
+      ['_demandes_a_pourvoir.php', 'open'],
+      ['_pourvoir_encours.php', 'proposals'],
+      ['_historique.php', 'proHistory'],
+    ],
+  });
 
   // The phone only logs this answer: it is a bare text, "ok" or the reason for refusing.
   app.post('/pro/_emis.php', guarded, async (request, reply) => {

@@ -1,7 +1,7 @@
 // The professional's trade cards: create one, list them, show one, change one, delete one.
 // Another professional's card answers as if it did not exist, and changes nothing.
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, identity } from '../../auth';
 import {
   changeTradeCard,
@@ -14,20 +14,12 @@ import { json, text } from '../../http/answers';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
 
-const PROFESSIONAL = 2;
-
-/** The calling professional's id; an individual's session reaches no trade card. */
-function professionalOf(request: FastifyRequest): number {
-  const caller = callerOf(request);
-  if (caller.role !== PROFESSIONAL) throw clientError(403, 'Accès refusé.');
-  return caller.userId;
-}
-
+// identity() holds the `pro/` paths to professionals: an individual's session reaches no trade card.
 const options = { preHandler: identity('both') };
 
 const tradeCards: FastifyPluginAsync = async (app) => {
   app.post('/pro/metier.php', options, async (request, reply) => {
-    const owner = professionalOf(request);
+    const owner = callerOf(request).userId;
     const form = readForm(request);
     const outcome = await createTradeCard(app.db, app.settings.cardApproval, owner, {
       metier: form.text('metier'),
@@ -57,11 +49,11 @@ const tradeCards: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/pro/_fiche_metier.php', options, async (request, reply) => {
-    return json(reply, await listTradeCards(app.db, professionalOf(request)));
+    return json(reply, await listTradeCards(app.db, callerOf(request).userId));
   });
 
   app.post('/pro/_supprimer.php', options, async (request, reply) => {
-    const owner = professionalOf(request);
+    const owner = callerOf(request).userId;
     const card = readForm(request).id('id_entreprise');
     const deleted = card !== null && (await deleteTradeCard(app.db, owner, card));
     if (!deleted) return json(reply, [{ error: 'Fiche métier introuvable.' }]);
@@ -70,13 +62,13 @@ const tradeCards: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/pro/_edit_metier.php', options, async (request, reply) => {
-    const owner = professionalOf(request);
+    const owner = callerOf(request).userId;
     const card = readForm(request).id('metier');
     return json(reply, card === null ? [] : await tradeCardDetail(app.db, owner, card));
   });
 
   app.get('/pro/_edit_metier_pro.php', options, async (request, reply) => {
-    const owner = professionalOf(request);
+    const owner = callerOf(request).userId;
     const form = readForm(request);
     const card = form.id('metier');
     const outcome =

@@ -1,15 +1,17 @@
 // pro/ajout: the new trade card form. Its checks run in a fixed order and stop at the first that
 // fails; only then is the card sent, and the server's refusal is shown as it comes.
 
-import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
 import { firstRecord, isCode, text } from '../../server/read';
+import { CompanyPlaceFields } from '../../widgets/company-place-fields';
 import { CompetenceChecklist, tableau, useCompetences } from '../../widgets/competences';
 import { firstFailure } from '../../widgets/first-failure';
+import { LabelledInput } from '../../widgets/labelled-input';
+import { LabelledPicker } from '../../widgets/labelled-picker';
 import { leadingNumber } from '../../widgets/leading-number';
-import { ReferencePicker, useReferenceLists } from '../../widgets/reference-lists';
+import { useReferenceLists } from '../../widgets/reference-lists';
 import './ajout.css';
 
 /** The insurer the list does not name: choosing it asks for the insurer's name. */
@@ -141,26 +143,6 @@ export default function Ajout() {
     );
   };
 
-  const textField = (
-    id: string,
-    label: string,
-    value: string,
-    set: (value: string) => void,
-    extra: JSX.InputHTMLAttributes<HTMLInputElement> = {},
-  ) => (
-    <>
-      <label for={id}>{label}</label>
-      <input
-        {...extra}
-        id={id}
-        name={id}
-        type="text"
-        value={value}
-        onInput={(event) => set(event.currentTarget.value)}
-      />
-    </>
-  );
-
   return (
     <section class="trade-card-form">
       <h1>Profil professionnel</h1>
@@ -172,9 +154,9 @@ export default function Ajout() {
         </div>
       )}
       <form onSubmit={(event) => event.preventDefault()} noValidate>
-        <label for="metier">Mon métier: </label>
-        <ReferencePicker
+        <LabelledPicker
           id="metier"
+          label="Mon métier: "
           items={lists.metier}
           placeholder="Choisir un métier"
           value={metier}
@@ -199,42 +181,37 @@ export default function Ajout() {
           ))}
         </fieldset>
 
-        <label for="xp">Année d'expériece :</label>
-        <input
+        <LabelledInput
           id="xp"
-          name="xp"
+          label="Année d'expériece :"
           type="number"
           min="0"
           inputMode="numeric"
           value={xp}
-          onInput={(event) => setXp(event.currentTarget.value)}
+          onValue={setXp}
         />
-        {textField('nom', "Nom de l'entreprise : ", nom, setNom, { autoComplete: 'organization' })}
-        {textField('siret', 'Siret: ', siret, setSiret, { inputMode: 'numeric' })}
-        {textField('ape', 'APE: ', ape, setApe)}
-        {textField('adresse', 'Adresse de la société: ', adresse, setAdresse, {
-          autoComplete: 'street-address',
-        })}
-
-        <label for="ville">Choisir une ville: </label>
-        <ReferencePicker
-          id="ville"
-          items={lists.villeNamed}
-          placeholder="Choisir ma ville"
-          value={ville}
-          onChoose={setVille}
+        <LabelledInput
+          id="nom"
+          label="Nom de l'entreprise : "
+          autoComplete="organization"
+          value={nom}
+          onValue={setNom}
         />
-
-        <label for="assurance">Sélectionner votre assurance : </label>
-        <ReferencePicker
-          id="assurance"
-          mark="assurance"
-          items={lists.assurance}
-          placeholder="Choisir mon assureur"
-          value={assurance}
-          onChoose={chooseInsurer}
+        <LabelledInput id="siret" label="Siret: " inputMode="numeric" value={siret} onValue={setSiret} />
+        <LabelledInput id="ape" label="APE: " value={ape} onValue={setApe} />
+        <CompanyPlaceFields
+          lists={lists}
+          adresse={adresse}
+          ville={ville}
+          assurance={assurance}
+          onAdresse={setAdresse}
+          onVille={setVille}
+          onAssurance={chooseInsurer}
+          placeholders={{ ville: 'Choisir ma ville', assurance: 'Choisir mon assureur' }}
         />
-        {otherInsurer && textField('autre', 'Préciser votre assurance : ', autre, setAutre)}
+        {otherInsurer && (
+          <LabelledInput id="autre" label="Préciser votre assurance : " value={autre} onValue={setAutre} />
+        )}
 
         <fieldset class="choice-group">
           <legend>Sélectionner la nature de votre assurance: </legend>
@@ -253,24 +230,28 @@ export default function Ajout() {
           ))}
         </fieldset>
 
-        {textField('numasur', "Numéro d'assurance : ", numasur, setNumasur)}
-        <label for="fin">Fin de l'assurance le : </label>
-        <input
-          id="fin"
-          name="fin"
-          type="date"
-          value={fin}
-          onInput={(event) => setFin(event.currentTarget.value)}
+        <LabelledInput id="numasur" label="Numéro d'assurance : " value={numasur} onValue={setNumasur} />
+        <LabelledInput id="fin" label="Fin de l'assurance le : " type="date" value={fin} onValue={setFin} />
+        <LabelledInput
+          id="tarif_h"
+          label="Tarif horraire :"
+          inputMode="decimal"
+          value={tarifH}
+          onValue={setTarifH}
         />
-        {textField('tarif_h', 'Tarif horraire :', tarifH, setTarifH, { inputMode: 'decimal' })}
-        {textField('frais', 'Frais de déplacemment :', frais, setFrais, { inputMode: 'decimal' })}
-        <label for="ouverture">Date d'ouverture :</label>
-        <input
+        <LabelledInput
+          id="frais"
+          label="Frais de déplacemment :"
+          inputMode="decimal"
+          value={frais}
+          onValue={setFrais}
+        />
+        <LabelledInput
           id="ouverture"
-          name="ouverture"
+          label="Date d'ouverture :"
           type="date"
           value={ouverture}
-          onInput={(event) => setOuverture(event.currentTarget.value)}
+          onValue={setOuverture}
         />
 
         <button id="submit" name="form" type="button" class="button" value="Envoyer" onClick={envoyer}>

@@ -5,8 +5,10 @@ import { useEffect, useState } from 'preact/hooks';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
 import { firstRecord, id, records, text } from '../../server/read';
+import { CompanyPlaceFields } from '../../widgets/company-place-fields';
 import { CompetenceChecklist, tableau, useCompetences } from '../../widgets/competences';
-import { ReferencePicker, useReferenceLists } from '../../widgets/reference-lists';
+import { LabelledInput } from '../../widgets/labelled-input';
+import { useReferenceLists } from '../../widgets/reference-lists';
 import './edit-metier.css';
 
 const ZONE_LINE = "Zone d'intervention :";
@@ -130,49 +132,27 @@ export default function EditMetier() {
       <p class="alert alert-info">Les compétences ne peuvent qu'être ajoutées.</p>
       {message.view}
       <form onSubmit={(event) => event.preventDefault()} noValidate>
-        <label for="adresse">Adresse de la société: </label>
-        <input
-          id="adresse"
-          name="adresse"
-          type="text"
-          autoComplete="street-address"
-          value={adresse}
-          onInput={(event) => setAdresse(event.currentTarget.value)}
+        <CompanyPlaceFields
+          lists={lists}
+          adresse={adresse}
+          ville={ville}
+          assurance={assurance}
+          onAdresse={setAdresse}
+          onVille={setVille}
+          onAssurance={setAssurance}
+          placeholders={{
+            ville: 'Choisir sa nouvelle ville',
+            assurance: 'Choisir son nouveau assureur',
+            value: KEEP,
+          }}
         />
-        <label for="ville">Choisir une ville: </label>
-        <ReferencePicker
-          id="ville"
-          items={lists.villeNamed}
-          placeholder="Choisir sa nouvelle ville"
-          placeholderValue={KEEP}
-          value={ville}
-          onChoose={setVille}
-        />
-        <label for="assurance">Sélectionner votre assurance : </label>
-        <ReferencePicker
-          id="assurance"
-          mark="assurance"
-          items={lists.assurance}
-          placeholder="Choisir son nouveau assureur"
-          placeholderValue={KEEP}
-          value={assurance}
-          onChoose={setAssurance}
-        />
-        <label for="num">Numéro d'assurance : </label>
-        <input
-          id="num"
-          name="num"
-          type="text"
-          value={num}
-          onInput={(event) => setNum(event.currentTarget.value)}
-        />
-        <label for="fin">Fin de validité de votre assurance : </label>
-        <input
+        <LabelledInput id="num" label="Numéro d'assurance : " value={num} onValue={setNum} />
+        <LabelledInput
           id="fin"
-          name="fin"
+          label="Fin de validité de votre assurance : "
           type="date"
           value={fin}
-          onInput={(event) => setFin(event.currentTarget.value)}
+          onValue={setFin}
         />
         <label for="metiers">Mon métier : </label>
         <select id="metiers" name="metiers" value={trade?.idm ?? ''}>

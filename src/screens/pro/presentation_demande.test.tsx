@@ -2,14 +2,14 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json, text } from '../../test/fake-server';
 import { followMoves } from '../../test/fixtures/quotes';
-import { detailRecord, renderAt } from '../../test/fixtures/requests';
-import { professional, waitForScreen } from '../../test/render';
+import { detailRecord } from '../../test/fixtures/requests';
+import { professional, renderScreen, waitForScreen } from '../../test/render';
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 
 describe('pro/presentation_demande', () => {
   it('calls the client: one report per tap, and the dialer in the same tap', async () => {
-    const app = await renderAt('pro/presentation_demande?dde=12', { session: professional });
+    const app = await renderScreen('pro/presentation_demande?dde=12', { session: professional });
     // The actions show only once the detail answer says the professional has not answered yet.
     expect(document.getElementById('attente')?.hidden).toBe(true);
     expect(document.getElementById('devis')?.hidden).toBe(false);
@@ -49,7 +49,7 @@ describe('pro/presentation_demande', () => {
     { button: 'Refuser', opens: 'pro/refuser?dde=12' },
   ])('"$button" opens $opens', async ({ button, opens }) => {
     const server = new FakeServer().answer('pro/_presentation.php', json([detailRecord({ etat_dev: 4 })]));
-    await renderAt('pro/presentation_demande?dde=12', { session: professional, server });
+    await renderScreen('pro/presentation_demande?dde=12', { session: professional, server });
     const moves = followMoves();
     press(button);
     expect(moves).toEqual([opens]);
@@ -61,7 +61,7 @@ describe('pro/presentation_demande', () => {
       'pro/_presentation.php',
       json([detailRecord({ etat_dev: 1, id_etat: 7 })]),
     );
-    await renderAt('pro/presentation_demande?dde=12', { session: professional, server });
+    await renderScreen('pro/presentation_demande?dde=12', { session: professional, server });
     expect(screen.queryByRole('button', { name: 'APPELLER LE CLIENT' })).toBeNull();
     const moves = followMoves();
     press('Retour');

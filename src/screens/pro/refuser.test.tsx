@@ -2,11 +2,10 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json, raw } from '../../test/fake-server';
 import { followMoves } from '../../test/fixtures/quotes';
-import { renderAt } from '../../test/fixtures/requests';
-import { professional, settle } from '../../test/render';
+import { professional, renderScreen, settle } from '../../test/render';
 
 async function refuse(raison: string | null, server = new FakeServer()) {
-  const app = await renderAt('pro/refuser?dde=12', { session: professional, server });
+  const app = await renderScreen('pro/refuser?dde=12', { session: professional, server });
   if (raison !== null)
     fireEvent.input(screen.getByLabelText('Justification :'), { target: { value: raison } });
   const moves = followMoves();
@@ -19,7 +18,7 @@ const banner = () => document.getElementById('message')?.textContent;
 
 describe('pro/refuser', () => {
   it('shows its title in a frame whose footer slot stays empty', async () => {
-    await renderAt('pro/refuser?dde=12', { session: professional });
+    await renderScreen('pro/refuser?dde=12', { session: professional });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Annuler la demande');
     expect(document.querySelector('.app-footer')?.childElementCount).toBe(0);
   });

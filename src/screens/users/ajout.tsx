@@ -7,12 +7,19 @@ import { useScreen } from '../../app/screen';
 import { firstRecord, present, text } from '../../server/read';
 import { CompetenceChecklist, tableau, useCompetences } from '../../widgets/competences';
 import { Icon } from '../../widgets/icons';
-import { ReferencePicker, useReferenceLists } from '../../widgets/reference-lists';
+import { LabelledInput } from '../../widgets/labelled-input';
+import { LabelledPicker } from '../../widgets/labelled-picker';
+import { useReferenceLists } from '../../widgets/reference-lists';
 import './ajout.css';
 
 const SEARCHING = "Recherche d'artisan en cours...";
 /** With no trade chosen there is nothing to choose in the first five levels. */
 const LEVELS_WITHOUT_TRADE = [1, 2, 3, 4, 5];
+/** The two answers to the insurance question; each button's id is also its label. */
+const CHARGE_ANSWERS = [
+  { id: 'oui', value: '1' },
+  { id: 'non', value: '0' },
+] as const;
 
 export default function Ajout() {
   // The lists first, so their calls leave before the prefill.
@@ -104,40 +111,12 @@ export default function Ajout() {
         <fieldset id="horaire" class="ajout-horaire" hidden={urgent}>
           <legend>Plage horaire : </legend>
           <div class="ajout-moment">
-            <label for="deb">du</label>
-            <input
-              id="deb"
-              name="deb"
-              type="date"
-              value={deb}
-              onInput={(e) => setDeb(e.currentTarget.value)}
-            />
-            <label for="time_deb">à</label>
-            <input
-              id="time_deb"
-              name="time_deb"
-              type="time"
-              value={timeDeb}
-              onInput={(e) => setTimeDeb(e.currentTarget.value)}
-            />
+            <LabelledInput id="deb" label="du" type="date" value={deb} onValue={setDeb} />
+            <LabelledInput id="time_deb" label="à" type="time" value={timeDeb} onValue={setTimeDeb} />
           </div>
           <div class="ajout-moment">
-            <label for="fin">au</label>
-            <input
-              id="fin"
-              name="fin"
-              type="date"
-              value={fin}
-              onInput={(e) => setFin(e.currentTarget.value)}
-            />
-            <label for="time_fin">à</label>
-            <input
-              id="time_fin"
-              name="time_fin"
-              type="time"
-              value={timeFin}
-              onInput={(e) => setTimeFin(e.currentTarget.value)}
-            />
+            <LabelledInput id="fin" label="au" type="date" value={fin} onValue={setFin} />
+            <LabelledInput id="time_fin" label="à" type="time" value={timeFin} onValue={setTimeFin} />
           </div>
         </fieldset>
 
@@ -155,33 +134,24 @@ export default function Ajout() {
 
         <fieldset id="charge" class="ajout-charge">
           <legend>est-ce pris en charge par l'assurance : </legend>
-          <label class="check-row" for="oui">
-            <input
-              id="oui"
-              name="charge"
-              type="radio"
-              value="1"
-              checked={charge === '1'}
-              onChange={() => setCharge('1')}
-            />
-            oui
-          </label>
-          <label class="check-row" for="non">
-            <input
-              id="non"
-              name="charge"
-              type="radio"
-              value="0"
-              checked={charge === '0'}
-              onChange={() => setCharge('0')}
-            />
-            non
-          </label>
+          {CHARGE_ANSWERS.map(({ id, value }) => (
+            <label key={id} class="check-row" for={id}>
+              <input
+                id={id}
+                name="charge"
+                type="radio"
+                value={value}
+                checked={charge === value}
+                onChange={() => setCharge(value)}
+              />
+              {id}
+            </label>
+          ))}
         </fieldset>
 
-        <label for="metier">Besoin d'un : </label>
-        <ReferencePicker
+        <LabelledPicker
           id="metier"
+          label="Besoin d'un : "
           items={lists.metier}
           placeholder="Choisir un métier"
           value={metier}
@@ -189,32 +159,23 @@ export default function Ajout() {
         />
         <CompetenceChecklist levels={levels} hiddenLevels={noTrade ? LEVELS_WITHOUT_TRADE : []} />
 
-        <label for="ajout_adresse">Adresse</label>
-        <input
+        <LabelledInput
           id="ajout_adresse"
-          name="ajout_adresse"
-          type="text"
+          label="Adresse"
           autoComplete="street-address"
           value={adresse}
-          onInput={(e) => setAdresse(e.currentTarget.value)}
+          onValue={setAdresse}
         />
-        <label for="ajout_v">Ville</label>
-        <ReferencePicker
+        <LabelledPicker
           id="ajout_v"
+          label="Ville"
           mark="ville"
           items={lists.villeMarked}
           placeholder="Choisir une ville"
           value={ville}
           onChoose={setVille}
         />
-        <label for="ajout_infos">Description</label>
-        <input
-          id="ajout_infos"
-          name="ajout_infos"
-          type="text"
-          value={infos}
-          onInput={(e) => setInfos(e.currentTarget.value)}
-        />
+        <LabelledInput id="ajout_infos" label="Description" value={infos} onValue={setInfos} />
         <button id="submit" type="submit" class="button">
           Enregistrer
         </button>

@@ -2,12 +2,11 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { FakeServer, json } from '../../test/fake-server';
 import { followMoves } from '../../test/fixtures/quotes';
-import { renderAt } from '../../test/fixtures/requests';
-import { individual, settle } from '../../test/render';
+import { individual, renderScreen, settle } from '../../test/render';
 
 async function cancel(raison: string, answer: unknown = { ok: 'ok' }) {
   const server = new FakeServer().answer('par/_annuler.php', json(answer));
-  const app = await renderAt('users/annuler?an=31', { session: individual, server });
+  const app = await renderScreen('users/annuler?an=31', { session: individual, server });
   if (raison) fireEvent.input(screen.getByLabelText('Justification :'), { target: { value: raison } });
   const moves = followMoves();
   fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
@@ -35,7 +34,7 @@ describe('users/annuler', () => {
   });
 
   it('shows its title in a frame whose footer slot stays empty', async () => {
-    await renderAt('users/annuler?an=31', { session: individual });
+    await renderScreen('users/annuler?an=31', { session: individual });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Annuler la demande');
     expect(document.querySelector('.app-footer')?.childElementCount).toBe(0);
   });

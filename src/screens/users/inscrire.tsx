@@ -6,10 +6,11 @@ import { useState } from 'preact/hooks';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
 import { isCode, text } from '../../server/read';
+import { AccountFields, accountPairs, useAccount } from '../../widgets/account-fields';
 import { firstFailure } from '../../widgets/first-failure';
 import { LabelledInput } from '../../widgets/labelled-input';
-import { ReferencePicker, useReferenceLists } from '../../widgets/reference-lists';
-import { civOptions, roleOptions, smartOptions, TogglePair } from '../../widgets/toggle-pair';
+import { useReferenceLists } from '../../widgets/reference-lists';
+import { roleOptions, TogglePair } from '../../widgets/toggle-pair';
 
 const CREATED = 'Votre compte a bien été créé. Vous pouvez maintenant accéder à nos services.';
 
@@ -17,21 +18,11 @@ export default function Inscrire() {
   const lists = useReferenceLists();
   const { call, open } = useScreen();
   const message = useBanniere('message');
+  const { account, change } = useAccount();
   const [role, setRole] = useState<1 | 2 | null>(null);
-  const [civ, setCiv] = useState<0 | 1 | null>(null);
-  const [smart, setSmart] = useState<0 | 1 | null>(null);
-  const [prenom, setPrenom] = useState('');
-  const [nom, setNom] = useState('');
-  const [mail, setMail] = useState('');
   const [mailConf, setMailConf] = useState('');
   const [mdp, setMdp] = useState('');
   const [mdpConf, setMdpConf] = useState('');
-  const [adresse, setAdresse] = useState('');
-  const [ville, setVille] = useState('');
-  const [annif, setAnnif] = useState('');
-  const [assurance, setAssurance] = useState('');
-  const [num, setNum] = useState('');
-  const [operateur, setOperateur] = useState('');
   const [acceptsCgu, setAcceptsCgu] = useState(false);
   const [cdsg, setCdsg] = useState(false);
 
@@ -39,42 +30,33 @@ export default function Inscrire() {
     event.preventDefault();
     const failure = firstFailure([
       [role === null, 'Etes-vous un pro ou un particulier ?'],
-      [civ === null, 'Etes-vous une femme ou un homme ?'],
-      [smart === null, 'Avez-vous un smartphone ?'],
-      [prenom === '', 'Prénom vide'],
-      [nom === '', 'Nom vide'],
-      [mail === '', 'Aucun mail renseigné'],
+      [account.civ === null, 'Etes-vous une femme ou un homme ?'],
+      [account.smart === null, 'Avez-vous un smartphone ?'],
+      [account.prenom === '', 'Prénom vide'],
+      [account.nom === '', 'Nom vide'],
+      [account.mail === '', 'Aucun mail renseigné'],
       [mailConf === '', 'Aucun mail de confirmation renseigné'],
-      [mailConf !== mail, 'Les mails ne sont pas identiques'],
+      [mailConf !== account.mail, 'Les mails ne sont pas identiques'],
       [mdp === '', 'Aucun mot de passe renseigné'],
       [mdpConf === '', 'Aucun mot de passe de confirmation renseigné'],
       [mdpConf !== mdp, 'Les mots de passe ne sont pas identiques'],
-      [adresse === '', 'Aucune adresse'],
-      [ville === '', 'Aucune ville renseignée'],
-      [annif === '', 'Aucune date renseignée'],
-      [assurance === '', 'Aucune assurance renseignée'],
-      [operateur === '', 'Aucun opérateur renseigné'],
-      [num === '', 'Aucun numéro renseigné'],
+      [account.adresse === '', 'Aucune adresse'],
+      [account.ville === '', 'Aucune ville renseignée'],
+      [account.annif === '', 'Aucune date renseignée'],
+      [account.assurance === '', 'Aucune assurance renseignée'],
+      [account.operateur === '', 'Aucun opérateur renseigné'],
+      [account.num === '', 'Aucun numéro renseigné'],
     ]);
     if (failure !== null) return message.show('danger', failure);
     call(
       'inscrire.php',
       [
         ['role', role],
-        ['civ', civ],
-        ['prenom', prenom],
-        ['nom', nom],
-        ['mail', mail],
+        ...accountPairs(account, ['civ', 'prenom', 'nom', 'mail']),
         ['mail_conf', mailConf],
         ['mdp', mdp],
         ['mdp_conf', mdpConf],
-        ['adresse', adresse],
-        ['ville', ville],
-        ['smart', smart],
-        ['annif', annif],
-        ['assurance', assurance],
-        ['num', num],
-        ['operateur', operateur],
+        ...accountPairs(account, ['adresse', 'ville', 'smart', 'annif', 'assurance', 'num', 'operateur']),
       ],
       (answer) => {
         if (isCode(answer, 1)) message.show('success', CREATED);
@@ -89,23 +71,11 @@ export default function Inscrire() {
       {message.view}
       <form onSubmit={submit} noValidate>
         <TogglePair legend="Vous êtes" options={roleOptions} value={role} onChoose={setRole} />
-        <TogglePair legend="Civilité" options={civOptions} value={civ} onChoose={setCiv} />
-        <LabelledInput
-          id="prenom"
-          label="Prénom"
-          autoComplete="given-name"
-          value={prenom}
-          onValue={setPrenom}
-        />
-        <LabelledInput id="nom" label="Nom" autoComplete="family-name" value={nom} onValue={setNom} />
-        <LabelledInput
-          id="mail"
-          label="Adresse mail"
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          value={mail}
-          onValue={setMail}
+        <AccountFields
+          names={['civ', 'prenom', 'nom', 'mail']}
+          account={account}
+          lists={lists}
+          onChange={change}
         />
         <LabelledInput
           id="mail_conf"
@@ -132,62 +102,11 @@ export default function Inscrire() {
           value={mdpConf}
           onValue={setMdpConf}
         />
-        <LabelledInput
-          id="adresse"
-          label="Adresse"
-          autoComplete="street-address"
-          value={adresse}
-          onValue={setAdresse}
-        />
-        <label for="ville">Ville</label>
-        <ReferencePicker
-          id="ville"
-          mark="ville"
-          items={lists.villeNamed}
-          placeholder="Choisir une ville"
-          value={ville}
-          onChoose={setVille}
-        />
-        <TogglePair
-          legend="Avez-vous un smartphone ?"
-          options={smartOptions}
-          value={smart}
-          onChoose={setSmart}
-        />
-        <LabelledInput
-          id="annif"
-          label="Date de naissance"
-          type="date"
-          autoComplete="bday"
-          value={annif}
-          onValue={setAnnif}
-        />
-        <label for="assurance">Assurance</label>
-        <ReferencePicker
-          id="assurance"
-          mark="assurance"
-          items={lists.assurance}
-          placeholder="Choisir une assurance"
-          value={assurance}
-          onChoose={setAssurance}
-        />
-        <LabelledInput
-          id="num"
-          label="Numéro de téléphone"
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          value={num}
-          onValue={setNum}
-        />
-        <label for="operateur">Opérateur téléphonique</label>
-        <ReferencePicker
-          id="operateur"
-          mark="operateur"
-          items={lists.operateur}
-          placeholder="Choisir un opérateur"
-          value={operateur}
-          onChoose={setOperateur}
+        <AccountFields
+          names={['adresse', 'ville', 'smart', 'annif', 'assurance', 'num', 'operateur']}
+          account={account}
+          lists={lists}
+          onChange={change}
         />
         <div class="consents">
           <label class="check-row" for="acceptsCGU">

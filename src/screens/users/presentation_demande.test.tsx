@@ -2,12 +2,12 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { json } from '../../test/fake-server';
 import { followMoves } from '../../test/fixtures/quotes';
-import { detailRecord, renderAt } from '../../test/fixtures/requests';
-import { individual, waitForScreen } from '../../test/render';
+import { detailRecord } from '../../test/fixtures/requests';
+import { individual, renderScreen, waitForScreen } from '../../test/render';
 
 describe('users/presentation_demande', () => {
   it('"Annuler" leads nowhere before the answer, then to users/annuler with the request id', async () => {
-    const app = await renderAt('users/presentation_demande?dde=12', { session: individual });
+    const app = await renderScreen('users/presentation_demande?dde=12', { session: individual });
     const moves = followMoves();
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));
     expect(moves).toEqual([]);
@@ -22,7 +22,7 @@ describe('users/presentation_demande', () => {
   });
 
   it('"Retour" opens the current requests', async () => {
-    await renderAt('users/presentation_demande?dde=12', { session: individual });
+    await renderScreen('users/presentation_demande?dde=12', { session: individual });
     const moves = followMoves();
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(moves).toEqual(['users/demande_encours']);
