@@ -9,6 +9,7 @@ import { client, DEFAULT_CLIENT_DIR } from './client';
 import type { Database } from './db/schema';
 import { cors } from './http/cors';
 import { errorHandler, notFoundHandler } from './http/errors';
+import { refuseNul } from './http/form';
 import { type LogStream, loggerOptions } from './http/logging';
 import { routes } from './routes/index';
 import type { Settings } from './settings';
@@ -42,6 +43,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(cors);
   await app.register(formbody);
+  app.addHook('preValidation', refuseNul);
   // Off by default: each route that needs a limit creates its own, with its own keys.
   await app.register(rateLimit, { global: false });
   await app.register(routes);

@@ -46,6 +46,25 @@ function rate(bp: number | null): string {
   return bp === null ? '' : `${String(bp / 100).replace('.', ',')} %`;
 }
 
+/**
+ * How many characters from the start of `word` fit in `width` points, at least one so that every
+ * line moves on. Each step adds one character's width and its kerning with the one before, so the
+ * cost follows the length of a line, never that of the word: a single word of many thousand
+ * letters, typed in a description, must not hold the server for minutes.
+ */
+function fitting(word: string, font: PDFFont, size: number, width: number): number {
+  const measure = (text: string) => font.widthOfTextAtSize(text, size);
+  let used = measure(word.slice(0, 1));
+  let cut = 1;
+  while (cut < word.length) {
+    const next = used + measure(word.slice(cut - 1, cut + 1)) - measure(word.slice(cut - 1, cut));
+    if (next > width) break;
+    used = next;
+    cut++;
+  }
+  return cut;
+}
+
 /** Lines of at most `width` points, broken between words (and inside a word too long for a line). */
 function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
   const lines: string[] = [];
@@ -53,13 +72,13 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
     let line = '';
     for (const word of paragraph.split(/ +/)) {
       let rest = word;
-      while (font.widthOfTextAtSize(rest, size) > width && rest.length > 1) {
-        let cut = rest.length - 1;
-        while (cut > 1 && font.widthOfTextAtSize(rest.slice(0, cut), size) > width) cut--;
+      let cut = fitting(rest, font, size, width);
+      while (cut < rest.length) {
         if (line !== '') lines.push(line);
         lines.push(rest.slice(0, cut));
         line = '';
         rest = rest.slice(cut);
+        cut = fitting(rest, font, size, width);
       }
       const tried = line === '' ? rest : `${line} ${rest}`;
       if (font.widthOfTextAtSize(tried, size) <= width) line = tried;

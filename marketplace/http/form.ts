@@ -3,6 +3,7 @@
 // everywhere.
 
 import type { FastifyRequest } from 'fastify';
+import { clientError } from './errors';
 
 export interface Form {
   /** The field's text; "" when it was not sent (the client sends absent values as empty too). */
@@ -35,4 +36,23 @@ export function readForm(request: FastifyRequest): Form {
       return /^\d{1,15}$/.test(value) ? Number(value) : null;
     },
   };
+}
+
+const NUL = '\u0000';
+
+function carriesNul(source: unknown): boolean {
+  if (source === null || typeof source !== 'object') return false;
+  return Object.entries(source).some(
+    ([name, value]) => name.includes(NUL) || texts(value).some((item) => item.includes(NUL)),
+  );
+}
+
+/**
+ * Refuses a call whose fields carry a NUL character, before any route reads them. No keyboard types
+ * one, and PostgreSQL cannot store it in a text where SQLite would: the call is refused the same on
+ * both, with nothing stored.
+ */
+export async function refuseNul(request: FastifyRequest): Promise<void> {
+  if (carriesNul(request.query) || carriesNul(request.body))
+    throw clientError(400, 'Un champ contient un caractère non autorisé.');
 }

@@ -68,6 +68,24 @@ const prefix = `ambrelis_${process.pid}_${randomBytes(3).toString('hex')}`;
 let admin: pg.Pool | undefined;
 let postgresTemplate: Promise<string> | undefined;
 
+/**
+ * Drops a test database. An autovacuum worker, which runs as the cluster's superuser, may still be
+ * at work in it, and the test role may not end that: such a drop is tried again once the worker
+ * has had time to finish.
+ */
+async function dropDatabase(pool: pg.Pool, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await pool.query(`drop database if exists ${name} with (force)`);
+      return;
+    } catch (error) {
+      const insufficientPrivilege = (error as { code?: unknown }).code === '42501';
+      if (!insufficientPrivilege || attempt === 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 * attempt));
+    }
+  }
+}
+
 function databaseUrl(server: string, name: string): string {
   const url = new URL(server);
   url.pathname = `/${name}`;
@@ -94,7 +112,7 @@ async function freshPostgres(server: string): Promise<TestDatabase> {
     location: { databaseFile: '', databaseUrl: url },
     async drop() {
       await db.destroy();
-      await pool.query(`drop database if exists ${name} with (force)`);
+      await dropDatabase(pool, name);
     },
   };
 }
@@ -103,7 +121,7 @@ afterAll(async () => {
   if (!admin) return;
   if (postgresTemplate) {
     const template = await postgresTemplate.catch(() => `${prefix}_template`);
-    await admin.query(`drop database if exists ${template} with (force)`);
+    await dropDatabase(admin, template);
   }
   await admin.end();
 });

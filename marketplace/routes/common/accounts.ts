@@ -26,7 +26,7 @@ export const RESET_SENT =
 
 const EXPIRED_LINK = "Ce lien n'est plus valable. Vous pouvez demander un nouveau mail depuis l'application.";
 
-const RESET_LIMIT = { perAddress: 20, perMail: 5, windowMs: 15 * 60_000 };
+export const RESET_LIMIT = { perAddress: 20, perMail: 5, windowMs: 15 * 60_000 };
 
 function resetForm(token: string, error?: string): string {
   return [

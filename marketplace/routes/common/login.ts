@@ -2,8 +2,9 @@
 //
 // Failed tries are limited per address and per mail. Each try takes a slot from both counters
 // first, so simultaneous tries cannot slip past the limit, and a try that proves the password
-// gives its slots back: only failures count. A stranger can thus hold an account's mail at the
-// limit only until the window ends.
+// gives its slots back: only failures count. A mail takes more failures than one address may
+// make, so a stranger alone cannot lock an account out at all, and guesses spread over many
+// addresses hold its mail at the limit only until the window ends.
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { decoyPassword, issueToken, verifyPassword } from '../../auth';
@@ -13,6 +14,9 @@ import { readForm } from '../../http/form';
 
 const WRONG_CREDENTIALS = 'Adresse mail ou mot de passe incorrect.';
 
+/** How many addresses, each at its own limit, it takes to stop a mail. */
+const ADDRESSES_PER_MAIL = 3;
+
 function tooManyTries(ttlMs: number): string {
   const minutes = Math.max(1, Math.ceil(ttlMs / 60_000));
   return `Trop de tentatives de connexion. Veuillez patienter ${minutes} minute${minutes > 1 ? 's' : ''} avant de réessayer.`;
@@ -20,11 +24,16 @@ function tooManyTries(ttlMs: number): string {
 
 const login: FastifyPluginAsync = async (app) => {
   const { loginMaxFailures, loginWindowMinutes, tokenTtlHours } = app.settings;
-  const window = { max: loginMaxFailures, timeWindow: loginWindowMinutes * 60_000 };
+  const timeWindow = loginWindowMinutes * 60_000;
   const limiters = [
-    app.createRateLimit({ ...window, keyGenerator: (request: FastifyRequest) => request.ip }),
     app.createRateLimit({
-      ...window,
+      max: loginMaxFailures,
+      timeWindow,
+      keyGenerator: (request: FastifyRequest) => request.ip,
+    }),
+    app.createRateLimit({
+      max: loginMaxFailures * ADDRESSES_PER_MAIL,
+      timeWindow,
       keyGenerator: (request: FastifyRequest) => normaliseMail(readForm(request).text('mailconnect')),
     }),
   ];

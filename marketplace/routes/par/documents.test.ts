@@ -137,6 +137,10 @@ describe('quote and invoice documents', () => {
     const text = drawnText(answer.rawPayload);
     expect(text).toContain('Tuyau ? 16 — 2× coude ?');
     expect(text).toContain('Joint o s ?');
+    // A word too long for a line is cut across lines, none of it lost.
+    const pieces = text.split('\n').filter((line) => /^x+$/.test(line));
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('')).toBe('x'.repeat(300));
   });
 });
 

@@ -1,0 +1,144 @@
+// The scene the hostile-input tests play in: two individuals and two professionals with open
+// sessions, the first of each owning records in every state an endpoint acts on, and a snapshot of
+// the whole database to prove that a refused call changed nothing.
+
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Field } from '../../src/server/wire';
+import { issueToken } from '../auth';
+import type { Database } from '../db/schema';
+import { tradeId } from '../db/seed/reference';
+import { QuoteState, RequestState } from '../domain/states';
+import { insertIndividuals, insertMatch, SAINT_DENIS, sessionOf } from '../test/fixtures';
+import { buildTestApp, type LoggedIn, type TestAppOptions } from '../test/harness';
+
+/** A request of the victim individual and the victim professional's quote row on it. */
+export interface Match {
+  request: number;
+  quote: number;
+}
+
+export interface World {
+  app: FastifyInstance;
+  /** The demo individual, whose records the others reach for. */
+  individual: LoggedIn;
+  otherIndividual: LoggedIn;
+  /** The demo professional, matched to every request of the demo individual. */
+  professional: LoggedIn;
+  otherProfessional: LoggedIn;
+  /** Awaiting the professional's quote (request 1, quote row 4). */
+  open: Match;
+  /** Quote sent, awaiting the individual's decision (request 7, quote 1). */
+  sent: Match;
+  /** Quote accepted, awaiting the rating (request 3, quote 3). */
+  accepted: Match;
+  /** Rated: the invoice exists (request 5, quote 5). */
+  finished: Match;
+  /** The demo professional's Plomberie card. */
+  card: number;
+}
+
+/** A live professional with an open session; no password opens the account. */
+async function insertProfessional(db: Kysely<Database>): Promise<LoggedIn> {
+  const { id } = await db
+    .insertInto('accounts')
+    .values({
+      role: 2,
+      civ: 0,
+      prenom: 'Rival',
+      nom: 'Concurrent',
+      mail: 'rival@concurrent.test',
+      password_hash: '',
+      password_salt: '',
+      num: '0693 00 00 01',
+      operator_id: null,
+      adresse: '9 rue du Rival',
+      city_id: SAINT_DENIS,
+      insurer_id: null,
+      annif: null,
+      smart: 1,
+      activated: 1,
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { user: String(id), role: '2', jeton: await issueToken(db, { userId: id, role: 2 }, 12) };
+}
+
+export async function buildWorld(options: TestAppOptions = {}): Promise<World> {
+  const app = await buildTestApp(options);
+  const individual = await sessionOf(app.db, 'particulier@ambrelis.test');
+  const professional = await sessionOf(app.db, 'pro@ambrelis.test');
+  const [otherIndividual] = await insertIndividuals(app.db, 1);
+  const otherProfessional = await insertProfessional(app.db);
+  const match = (dev_etat: number, id_etat: number) =>
+    insertMatch(app.db, {
+      owner_id: Number(individual.user),
+      pro_id: Number(professional.user),
+      dev_etat,
+      id_etat,
+    });
+  const card = await app.db
+    .selectFrom('trade_cards')
+    .select('id')
+    .where('owner_id', '=', Number(professional.user))
+    .where('trade_id', '=', tradeId('Plomberie'))
+    .executeTakeFirstOrThrow();
+  return {
+    app,
+    individual,
+    otherIndividual: otherIndividual!,
+    professional,
+    otherProfessional,
+    open: await match(QuoteState.awaiting, RequestState.waiting),
+    sent: await match(QuoteState.sent, RequestState.quoted),
+    accepted: await match(QuoteState.retained, RequestState.accepted),
+    finished: await match(QuoteState.finished, RequestState.done),
+    card: card.id,
+  };
+}
+
+/** The identity fields of a session, as the phone sends them. */
+export function identityOf(who: LoggedIn): Field[] {
+  return [
+    ['user_id', who.user],
+    ['id_role', who.role],
+  ];
+}
+
+// Every table, so that a table added to the schema is snapshotted too (the type demands it).
+const TABLES = {
+  accounts: true,
+  cities: true,
+  trades: true,
+  competence_levels: true,
+  competences: true,
+  operators: true,
+  insurers: true,
+  phrases: true,
+  requests: true,
+  request_competences: true,
+  trade_cards: true,
+  trade_card_competences: true,
+  quotes: true,
+  ratings: true,
+  sessions: true,
+  outbox: true,
+  links: true,
+} as const satisfies Record<keyof Database, true>;
+
+export type Snapshot = Record<string, { rows: number; hash: string }>;
+
+/** Row count and a hash of the rows of every table, whatever order the database returns them in. */
+export async function snapshot(db: Kysely<Database>): Promise<Snapshot> {
+  const result: Snapshot = {};
+  for (const table of Object.keys(TABLES) as (keyof Database)[]) {
+    const rows = await db.selectFrom(table).selectAll().execute();
+    const lines = rows
+      .map((row) => JSON.stringify(Object.entries(row).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))
+      .sort();
+    result[table] = { rows: rows.length, hash: createHash('sha256').update(lines.join('\n')).digest('hex') };
+  }
+  return result;
+}
