@@ -34,6 +34,7 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(options.log),
+    trustProxy: options.settings.trustProxy ?? false,
   });
   app.decorate('db', options.db);
   app.decorate('settings', options.settings);

@@ -14,6 +14,7 @@ it('has the documented defaults', () => {
     publicUrl: null,
     cardApproval: 'manual',
     development: false,
+    trustProxy: null,
   });
 });
 
@@ -26,8 +27,10 @@ it('reads the environment', () => {
       LOGIN_MAX_FAILURES: '5',
       PUBLIC_URL: 'https://ambrelis.example/',
       CARD_APPROVAL: 'auto',
+      TRUST_PROXY: '10.0.0.0/8, ::1',
     }),
   ).toMatchObject({
+    trustProxy: ['10.0.0.0/8', '::1'],
     port: 9000,
     host: '0.0.0.0',
     seedDemo: true,
@@ -47,6 +50,7 @@ it.each([
   ['TOKEN_TTL_HOURS', '1.5'],
   ['PUBLIC_URL', 'ambrelis.example'],
   ['CARD_APPROVAL', 'sometimes'],
+  ['TRUST_PROXY', 'true'],
 ])('refuses %s=%s at start-up', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(name);
 });

@@ -18,6 +18,11 @@ export interface Settings {
   cardApproval: CardApproval;
   /** A local installation for trying the app: the mail outbox is shown at /dev/outbox. */
   development: boolean;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); null believes
+   * no one, so a client cannot pick the address its login tries are counted under.
+   */
+  trustProxy: string[] | null;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -56,6 +61,19 @@ function cardApproval(env: Environment): CardApproval {
   return value;
 }
 
+const ADDRESS_OR_RANGE = /^(?:[\d.]+|[\da-f:.]+)(?:\/\d{1,3})?$/i;
+
+function proxies(env: Environment): string[] | null {
+  const value = present(env, 'TRUST_PROXY');
+  if (value === undefined) return null;
+  const list = value.split(',').map((item) => item.trim());
+  for (const item of list) {
+    if (!ADDRESS_OR_RANGE.test(item))
+      throw new Error(`TRUST_PROXY: "${item}" is not an address or a range such as 10.0.0.0/8`);
+  }
+  return list;
+}
+
 function flag(env: Environment, name: string): boolean {
   const value = present(env, name)?.toLowerCase();
   return value === '1' || value === 'true';
@@ -75,5 +93,6 @@ export function readSettings(env: Environment = process.env): Settings {
     publicUrl: origin(env, 'PUBLIC_URL'),
     cardApproval: cardApproval(env),
     development: flag(env, 'DEVELOPMENT'),
+    trustProxy: proxies(env),
   };
 }

@@ -75,6 +75,35 @@ describe('login.php under a thousand wrong passwords from one address', () => {
     // The allowed failures each check a password, which is slow on purpose.
   }, 30_000);
 
+  it('counts the client behind a trusted proxy, and only behind a trusted one', async () => {
+    const app = await buildTestApp({ settings: { loginMaxFailures: 2, trustProxy: ['10.0.0.1'] } });
+    const through = (proxy: string, client: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/ambrelis/appli/login.php',
+        remoteAddress: proxy,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          'x-forwarded-for': client,
+        },
+        payload: encodeBody([
+          ['connection', 'Se connecter'],
+          ['mailconnect', 'inconnu@exemple.re'],
+          ['mdpconnect', 'faux'],
+        ]),
+      });
+    const isLimited = async (proxy: string, client: string) =>
+      limited((await through(proxy, client)).json()[0]);
+
+    for (let i = 0; i < 2; i++) expect(await isLimited('10.0.0.1', '203.0.113.7')).toBe(false);
+    expect(await isLimited('10.0.0.1', '203.0.113.7')).toBe(true);
+    // Another client behind the same proxy has its own count.
+    expect(await isLimited('10.0.0.1', '203.0.113.8')).toBe(false);
+    // A header sent by anyone else names no one: the connection's address is counted.
+    for (let i = 0; i < 2; i++) expect(await isLimited('198.51.100.9', `203.0.113.${20 + i}`)).toBe(false);
+    expect(await isLimited('198.51.100.9', '203.0.113.30')).toBe(true);
+  });
+
   it('holds a mail guessed from many addresses for the configured window only, however long the guessing goes on', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const start = new Date('2025-06-02T08:00:00Z');

@@ -6,19 +6,19 @@ import accounts from './common/accounts';
 import competences from './common/competences';
 import login from './common/login';
 import referenceLists from './common/reference-lists';
+import outbox from './dev/outbox';
 import demande from './par/demande';
+import documents from './par/documents';
 import infos from './par/infos';
 import phrase from './par/phrase';
 import parProfile from './par/profile';
 import parQuotes from './par/quotes';
 import parRequests from './par/requests';
-import documents from './par/documents';
 import proProfile from './pro/profile';
 import proQuotes from './pro/quotes';
 import proRequests from './pro/requests';
 import tradeCards from './pro/trade-cards';
 import push from './push/push';
-import outbox from './dev/outbox';
 
 /** Where the client finds the endpoints; the notification check lives outside it, at /test/push.php. */
 export const API_ROOT = '/ambrelis/appli';
