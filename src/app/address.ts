@@ -1,6 +1,8 @@
 // Screen addresses: area, name and ordered parameters, with their text form
 // ("users/presentation_proposition?propo=12", a root screen just "index").
 
+import { percentEncode } from '../server/wire';
+
 export type Area = '' | 'users' | 'pro';
 
 export interface ScreenAddress {
@@ -10,7 +12,10 @@ export interface ScreenAddress {
   query: string;
 }
 
-/** Parameters given when opening a screen; values are written percent-encoded. */
+/**
+ * Parameters given when opening a screen; values are written percent-encoded. Ids come from server
+ * answers as received, so a lone surrogate in one must not make the tap that opens it throw.
+ */
 export type Params = Readonly<Record<string, string>>;
 
 export function parseAddress(text: string): ScreenAddress {
@@ -40,7 +45,7 @@ export function addressOf(target: string, params?: Params): ScreenAddress {
   const address = parseAddress(target);
   if (!params) return address;
   const extra = Object.entries(params)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .map(([key, value]) => `${percentEncode(key)}=${percentEncode(value)}`)
     .join('&');
   return { ...address, query: [address.query, extra].filter(Boolean).join('&') };
 }
