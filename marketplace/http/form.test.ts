@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import type { Field } from '../../src/server/wire';
 import { buildTestApp, get, post } from '../test/harness';
@@ -49,4 +50,38 @@ it('reads texts, ids and list fields the same from a form body and from a query'
     many: [],
     one: [],
   });
+});
+
+it('reads back every field the client can encode, in a body and in a query', async () => {
+  const app = await buildTestApp();
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/probe/echo',
+    handler: async (request, reply) => {
+      const form = readForm(request);
+      const names = JSON.parse(form.text('names')) as string[];
+      return json(
+        reply,
+        names.map((name) => [form.text(name), form.list(name)]),
+      );
+    },
+  });
+  // NUL is refused on purpose (a test of its own covers it); a name ending in [] is a list's.
+  const text = fc.string({ unit: 'grapheme' }).filter((s) => !s.includes('\0'));
+  const name = text.filter((s) => s !== '' && s !== 'names' && !s.endsWith('[]'));
+  const value = fc.oneof(text, fc.double(), fc.constant(null), fc.array(text, { maxLength: 3 }));
+  await fc.assert(
+    fc.asyncProperty(
+      fc.uniqueArray(fc.tuple(name, value), { selector: ([n]) => n, maxLength: 6 }),
+      async (pairs) => {
+        const fields: Field[] = [['names', JSON.stringify(pairs.map(([n]) => n))], ...pairs];
+        const expected = pairs.map(([, v]) =>
+          Array.isArray(v) ? ['', v] : [v === null ? '' : String(v), []],
+        );
+        expect((await post(app, '/probe/echo', fields)).json()).toEqual(expected);
+        expect((await get(app, '/probe/echo', fields)).json()).toEqual(expected);
+      },
+    ),
+    { numRuns: 200 },
+  );
 });
