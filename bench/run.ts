@@ -57,7 +57,9 @@ async function postgresFigures(): Promise<ServerFigures | string> {
   let cluster: string | undefined;
   let url = server;
   if (!url) {
-    cluster = join(mkdtempSync(join(tmpdir(), 'ambrelis-bench-pg-')), 'cluster');
+    // Directly under the temporary folder, which the postgres user can reach (a private folder made
+    // by mkdtemp would keep it out when the bench runs as root).
+    cluster = join(tmpdir(), `ambrelis-bench-pg-${process.pid}-${Date.now()}`);
     try {
       url = execFileSync('bash', [join(root, 'scripts', 'pg-cluster.sh'), 'start', cluster], {
         encoding: 'utf8',

@@ -10,6 +10,10 @@ export CHROMIUM_PATH
 results="$(mktemp -d)"
 status=0
 
+echo "Vérification des types et du style…"
+npx tsc --noEmit -p . || status=1
+npx biome check . || status=1
+
 echo "Construction du client (dist/)…"
 npx vite build --logLevel warn || status=1
 

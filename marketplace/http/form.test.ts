@@ -62,7 +62,7 @@ it('reads back every field the client can encode, in a body and in a query', asy
       const names = JSON.parse(form.text('names')) as string[];
       return json(
         reply,
-        names.map((name) => [form.text(name), form.list(name)]),
+        names.map((name) => ({ text: form.text(name), list: form.list(name) })),
       );
     },
   });
@@ -76,7 +76,7 @@ it('reads back every field the client can encode, in a body and in a query', asy
       async (pairs) => {
         const fields: Field[] = [['names', JSON.stringify(pairs.map(([n]) => n))], ...pairs];
         const expected = pairs.map(([, v]) =>
-          Array.isArray(v) ? ['', v] : [v === null ? '' : String(v), []],
+          Array.isArray(v) ? { text: '', list: v } : { text: v === null ? '' : String(v), list: [] },
         );
         expect((await post(app, '/probe/echo', fields)).json()).toEqual(expected);
         expect((await get(app, '/probe/echo', fields)).json()).toEqual(expected);
