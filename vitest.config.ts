@@ -21,6 +21,9 @@ export default defineConfig({
           include: ['marketplace/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // Passwords are hashed slowly on purpose (scrypt, N = 2^17): a test that logs in a few
+          // times runs past Vitest's 5 s default when every core is busy with other test files.
+          testTimeout: 30_000,
         },
       },
       {
