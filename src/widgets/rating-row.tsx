@@ -2,10 +2,17 @@
 // pressing the label clears the row. While pointed at, faces 1 to the pointed one are highlighted.
 
 import { useState } from 'preact/hooks';
+import { Icon, type IconName } from './icons';
 import './rating-row.css';
 
-const FACES = ['😠', '🙄', '🙂', '😀', '😍'] as const;
-export const LEVELS = [1, 2, 3, 4, 5] as const;
+/** The faces of levels 1 to 5, from angry to delighted. */
+const FACES: readonly IconName[] = [
+  'faceAngry',
+  'faceRolling',
+  'faceSmiling',
+  'faceGrinning',
+  'faceDelighted',
+];
 
 interface RatingRowProps {
   id: string;
@@ -28,7 +35,8 @@ export function RatingRow({ id, label, selected, onSelect }: RatingRowProps) {
       >
         {label}
       </button>
-      {LEVELS.map((level) => {
+      {FACES.map((face, index) => {
+        const level = index + 1;
         const lit = level <= selected || level <= pointed;
         return (
           <button
@@ -42,7 +50,7 @@ export function RatingRow({ id, label, selected, onSelect }: RatingRowProps) {
             onPointerLeave={() => setPointed(0)}
             onClick={() => onSelect(level)}
           >
-            <span aria-hidden="true">{FACES[level - 1]}</span>
+            <Icon name={face} />
           </button>
         );
       })}
