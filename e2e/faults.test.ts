@@ -8,7 +8,7 @@ import type { ConsoleMessage, Page, Route } from 'playwright-core';
 import { beforeAll, type ExpectStatic, it } from 'vitest';
 import { INJECTED, MARKUP, markupRecord, wrongTypesRecord } from '../src/test/fixtures/hostile';
 import { roleOf, sampleAddress, screenPaths } from '../src/test/fixtures/screens';
-import { demo, useMarketplace, waitForScreen } from './harness';
+import { apiLogIn, demo, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();
 
@@ -207,27 +207,11 @@ it.concurrent.for(faults)(
   },
 );
 
-type Session = Record<string, string>;
-const sessions: Partial<Record<1 | 2, Session>> = {};
-
-async function logInThroughApi(account: { mail: string; password: string }): Promise<Session> {
-  const answer = await fetch(`${env.server.url}/ambrelis/appli/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams({
-      connection: 'Se connecter',
-      mailconnect: account.mail,
-      mdpconnect: account.password,
-    }),
-  });
-  const [record] = (await answer.json()) as { role: number; user: string | number; jeton: string }[];
-  if (!record) throw new Error(`no session for ${account.mail}`);
-  return { role: String(record.role), user: String(record.user), jeton: record.jeton };
-}
+const sessions: Partial<Record<1 | 2, Readonly<Record<string, string>>>> = {};
 
 beforeAll(async () => {
-  sessions[1] = await logInThroughApi(demo.individual);
-  sessions[2] = await logInThroughApi(demo.professional);
+  sessions[1] = { ...(await apiLogIn(env.server.url, demo.individual)) };
+  sessions[2] = { ...(await apiLogIn(env.server.url, demo.professional)) };
 });
 
 interface FormCase {

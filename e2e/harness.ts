@@ -15,6 +15,7 @@ import type { Database } from '../marketplace/db/schema';
 import { seedDemo } from '../marketplace/db/seed/demo';
 import { seedReference } from '../marketplace/db/seed/reference';
 import { readSettings, type Settings } from '../marketplace/settings';
+import { encodeBody, type Field } from '../src/server/wire';
 import { launchBrowser, type PhonePage, phonePage, waitForScreen } from './browser';
 
 export const demo = {
@@ -102,3 +103,42 @@ export async function logIn(page: Page, account: { mail: string; password: strin
 }
 
 export { waitForScreen };
+
+/** A call to the API as the phone sends it, from outside any page (to set a scene up); its JSON answer. */
+export async function apiCall(
+  base: string,
+  path: string,
+  fields: readonly Field[],
+  jeton?: string,
+): Promise<unknown> {
+  const answer = await fetch(`${base}/ambrelis/appli/${path}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
+    },
+    body: encodeBody(fields),
+  });
+  if (!answer.ok) throw new Error(`${path} : ${answer.status} ${await answer.text()}`);
+  return answer.json();
+}
+
+export interface ApiSession {
+  user: string;
+  role: string;
+  jeton: string;
+}
+
+/** The session a login gives an account, as the per-run store would hold it. */
+export async function apiLogIn(
+  base: string,
+  account: { mail: string; password: string },
+): Promise<ApiSession> {
+  const [record] = (await apiCall(base, 'login.php', [
+    ['connection', 'Se connecter'],
+    ['mailconnect', account.mail],
+    ['mdpconnect', account.password],
+  ])) as { role?: unknown; user?: unknown; jeton?: unknown }[];
+  if (!record?.jeton) throw new Error(`pas de session pour ${account.mail}`);
+  return { user: String(record.user), role: String(record.role), jeton: String(record.jeton) };
+}

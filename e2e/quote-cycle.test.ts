@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { insertIndividuals } from '../marketplace/test/fixtures';
-import { encodeBody, type Field } from '../src/server/wire';
-import { demo, logIn, useMarketplace, waitForScreen } from './harness';
+import type { Field } from '../src/server/wire';
+import { apiCall, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();
 
@@ -34,15 +34,7 @@ async function postRequest(jeton: string, user: string): Promise<number> {
     ['urgence', '0'],
     ['charge', '0'],
   ];
-  const answer = await fetch(`${env.server.url}/ambrelis/appli/par/_demande.php`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      authorization: `Bearer ${jeton}`,
-    },
-    body: encodeBody(fields),
-  });
-  expect(await answer.json()).toEqual([{ ok: 'ok' }]);
+  expect(await apiCall(env.server.url, 'par/_demande.php', fields, jeton)).toEqual([{ ok: 'ok' }]);
   const row = await env.server.db
     .selectFrom('requests')
     .select('id')

@@ -3,24 +3,15 @@ import { expect, it } from 'vitest';
 import { competenceId, OTHER_INSURER_ID, tradeId } from '../marketplace/db/seed/reference';
 import { QuoteState } from '../marketplace/domain/states';
 import { accountId, SAINT_DENIS } from '../marketplace/test/fixtures';
-import { encodeBody, type Field } from '../src/server/wire';
-import { demo, logIn, useMarketplace, waitForScreen } from './harness';
+import type { Field } from '../src/server/wire';
+import { apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();
 const MACONNERIE = tradeId('Maçonnerie');
 
 /** A call as the phone makes it, straight to the reference server. */
-async function call(path: string, fields: readonly Field[], jeton?: string): Promise<unknown> {
-  const answer = await fetch(`${env.server.url}/ambrelis/appli/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      ...(jeton ? { authorization: `Bearer ${jeton}` } : {}),
-    },
-    body: encodeBody(fields),
-  });
-  return answer.json();
-}
+const call = (path: string, fields: readonly Field[], jeton?: string) =>
+  apiCall(env.server.url, path, fields, jeton);
 
 async function listedTrades(page: Page): Promise<string[]> {
   await waitForScreen(page, 'pro/fiche_metier');
@@ -132,16 +123,12 @@ it('creates, finds, edits and deletes trade cards, and the new card receives req
     .toEqual(['Plomberie', 'Maçonnerie']);
 
   // A request posted for masonry now reaches the professional through the new card.
-  const [login] = (await call('login.php', [
-    ['connection', 'Se connecter'],
-    ['mailconnect', demo.individual.mail],
-    ['mdpconnect', demo.individual.password],
-  ])) as { user: string; role: number; jeton: string }[];
+  const login = await apiLogIn(env.server.url, demo.individual);
   const posted = await call(
     'par/_demande.php',
     [
-      ['user_id', login!.user],
-      ['id_role', String(login!.role)],
+      ['user_id', login.user],
+      ['id_role', login.role],
       ['deb', ''],
       ['time_deb', ''],
       ['fin', ''],
@@ -154,7 +141,7 @@ it('creates, finds, edits and deletes trade cards, and the new card receives req
       ['urgence', '1'],
       ['charge', '0'],
     ],
-    login!.jeton,
+    login.jeton,
   );
   expect(posted).toEqual([{ ok: 'ok' }]);
   const quote = await db

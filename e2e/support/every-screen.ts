@@ -6,9 +6,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { competenceId, tradeId } from '../../marketplace/db/seed/reference';
 import { catalogue } from '../../src/app/catalogue';
-import { encodeBody, type Field } from '../../src/server/wire';
+import type { Field } from '../../src/server/wire';
+import { addressWith, screenPaths } from '../../src/test/fixtures/screens';
 import { type PhonePage, phonePage } from '../browser';
-import { demo, logIn } from '../harness';
+import { type ApiSession, apiCall, demo, logIn } from '../harness';
 
 /** The narrowest phone the layout is made for. */
 export const NARROW = { width: 360, height: 780 } as const;
@@ -43,22 +44,6 @@ export interface Visit {
 
 type Parameter = (records: Records) => string;
 
-/** The parameter each screen reads, given the records; a screen not listed takes none. */
-const parameters: Record<string, Parameter> = {
-  'users/presentation_demande': (r) => `dde=${r.open}`,
-  'users/presentation_historique': (r) => `dde=${r.done}`,
-  'users/annuler': (r) => `an=${r.open}`,
-  'users/presentation_proposition': (r) => `propo=${r.sentQuote}`,
-  'users/notes': (r) => `dde=${r.accepted}`,
-  'pro/edit-metier': (r) => `metier=${r.tradeCard}`,
-  'pro/presentation_demande': (r) => `dde=${r.open}`,
-  'pro/refuser': (r) => `dde=${r.open}`,
-  'pro/presentation_historique': (r) => `dde=${r.done}`,
-  'pro/faire_proposition': (r) => `info=${r.open}`,
-  'pro/modifier': (r) => `propo=${r.sentQuote}`,
-  'pro/presentation_proposition': (r) => `propo=${r.sentQuote}`,
-};
-
 interface FurtherState {
   path: string;
   state: string;
@@ -87,18 +72,19 @@ function whoFor(path: string): Who {
   return guard === 1 ? 'individual' : guard === 2 ? 'professional' : 'visitor';
 }
 
-function visit(label: string, path: string, parameter: Parameter | undefined): Visit {
+function visit(label: string, path: string, parameter?: Parameter): Visit {
   return {
     label,
     path,
     who: whoFor(path),
-    address: (records) => (parameter ? `${path}?${parameter(records)}` : path),
+    address: (records) =>
+      parameter ? `${path}?${parameter(records)}` : addressWith(path, (kind) => records[kind]),
   };
 }
 
 /** Every screen of the catalogue, in its order, then the further states. */
 export const visits: Visit[] = [
-  ...Object.keys(catalogue).map((path) => visit(path, path, parameters[path])),
+  ...screenPaths.map((path) => visit(path, path)),
   ...furtherStates.map(({ path, state, parameter, act }) => ({
     ...visit(`${path} (${state})`, path, parameter),
     act,
@@ -107,11 +93,7 @@ export const visits: Visit[] = [
 
 // ---- Making the records ----
 
-interface Session {
-  user: string;
-  role: string;
-  jeton: string;
-}
+type Session = ApiSession;
 
 async function sessionOf(page: Page): Promise<Session> {
   return page.evaluate(() => ({
@@ -124,18 +106,8 @@ async function sessionOf(page: Page): Promise<Session> {
 type Rec = Record<string, unknown>;
 
 /** One call of a logged-in user, fields after the identity; the answer as JSON. */
-async function call(base: string, session: Session, path: string, fields: Field[]): Promise<unknown> {
-  const answer = await fetch(`${base}/ambrelis/appli/${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-      authorization: `Bearer ${session.jeton}`,
-    },
-    body: encodeBody([['user_id', session.user], ['id_role', session.role], ...fields]),
-  });
-  if (!answer.ok) throw new Error(`${path} : ${answer.status} ${await answer.text()}`);
-  return answer.json();
-}
+const call = (base: string, session: Session, path: string, fields: Field[]) =>
+  apiCall(base, path, [['user_id', session.user], ['id_role', session.role], ...fields], session.jeton);
 
 /** A call that changes a record: anything but the server's word of success stops the set-up. */
 async function change(base: string, session: Session, path: string, fields: Field[], success: unknown) {

@@ -6,11 +6,10 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Field } from '../../src/server/wire';
-import { issueToken } from '../auth';
 import type { Database } from '../db/schema';
 import { tradeId } from '../db/seed/reference';
 import { QuoteState, RequestState } from '../domain/states';
-import { insertIndividuals, insertMatch, SAINT_DENIS, sessionOf } from '../test/fixtures';
+import { insertAccounts, insertMatch, sessionOf } from '../test/fixtures';
 import { buildTestApp, type LoggedIn, type TestAppOptions } from '../test/harness';
 
 /** A request of the victim individual and the victim professional's quote row on it. */
@@ -39,39 +38,12 @@ export interface World {
   card: number;
 }
 
-/** A live professional with an open session; no password opens the account. */
-async function insertProfessional(db: Kysely<Database>): Promise<LoggedIn> {
-  const { id } = await db
-    .insertInto('accounts')
-    .values({
-      role: 2,
-      civ: 0,
-      prenom: 'Rival',
-      nom: 'Concurrent',
-      mail: 'rival@concurrent.test',
-      password_hash: '',
-      password_salt: '',
-      num: '0693 00 00 01',
-      operator_id: null,
-      adresse: '9 rue du Rival',
-      city_id: SAINT_DENIS,
-      insurer_id: null,
-      annif: null,
-      smart: 1,
-      activated: 1,
-      created_at: new Date().toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { user: String(id), role: '2', jeton: await issueToken(db, { userId: id, role: 2 }, 12) };
-}
-
 export async function buildWorld(options: TestAppOptions = {}): Promise<World> {
   const app = await buildTestApp(options);
   const individual = await sessionOf(app.db, 'particulier@ambrelis.test');
   const professional = await sessionOf(app.db, 'pro@ambrelis.test');
-  const [otherIndividual] = await insertIndividuals(app.db, 1);
-  const otherProfessional = await insertProfessional(app.db);
+  const [otherIndividual] = await insertAccounts(app.db, 1, 1);
+  const [otherProfessional] = await insertAccounts(app.db, 1, 2);
   const match = (dev_etat: number, id_etat: number) =>
     insertMatch(app.db, {
       owner_id: Number(individual.user),
@@ -90,7 +62,7 @@ export async function buildWorld(options: TestAppOptions = {}): Promise<World> {
     individual,
     otherIndividual: otherIndividual!,
     professional,
-    otherProfessional,
+    otherProfessional: otherProfessional!,
     open: await match(QuoteState.awaiting, RequestState.waiting),
     sent: await match(QuoteState.sent, RequestState.quoted),
     accepted: await match(QuoteState.retained, RequestState.accepted),

@@ -109,7 +109,7 @@ export async function insertTradeCard(
   return row.id;
 }
 
-// ---- Many individuals (load tests) ----
+// ---- Many accounts (load and hostile tests) ----
 
 export interface Individual {
   user: string;
@@ -118,22 +118,27 @@ export interface Individual {
 }
 
 /**
- * `count` activated individuals, each with an open session, as a login would have given them.
- * One password hash serves them all: hashing is slow on purpose, and the tests that need many
+ * `count` activated accounts of a role, each with an open session, as a login would have given
+ * them. One password hash serves them all: hashing is slow on purpose, and the tests that need many
  * accounts are about what they do once logged in.
  */
-export async function insertIndividuals(db: Kysely<Database>, count: number): Promise<Individual[]> {
+export async function insertAccounts(
+  db: Kysely<Database>,
+  count: number,
+  role: 1 | 2,
+): Promise<Individual[]> {
   const password = await hashPassword('Individu-1234');
   const now = new Date().toISOString();
+  const kind = role === 1 ? 'individu' : 'pro';
   const rows = await db
     .insertInto('accounts')
     .values(
       Array.from({ length: count }, (_, index) => ({
-        role: 1 as const,
+        role,
         civ: (index % 2) as 0 | 1,
-        prenom: `Individu${index + 1}`,
+        prenom: `${role === 1 ? 'Individu' : 'Pro'}${index + 1}`,
         nom: 'Charge',
-        mail: `individu${index + 1}@charge.test`,
+        mail: `${kind}${index + 1}@charge.test`,
         password_hash: password.hash,
         password_salt: password.salt,
         num: '0692 00 00 00',
@@ -152,15 +157,14 @@ export async function insertIndividuals(db: Kysely<Database>, count: number): Pr
   return Promise.all(
     rows.map(async ({ id }) => ({
       user: String(id),
-      role: '1',
-      jeton: await issueToken(db, { userId: id, role: 1 }, 12),
+      role: String(role),
+      jeton: await issueToken(db, { userId: id, role }, 12),
     })),
   );
 }
 
-// ---- Quotes ----
+export const insertIndividuals = (db: Kysely<Database>, count: number) => insertAccounts(db, count, 1);
 
-/** An open session for an account, as a login would have given it (whatever the account's status). */
 export async function sessionOf(db: Kysely<Database>, mail: string): Promise<Individual> {
   const account = await db
     .selectFrom('accounts')
