@@ -61,7 +61,7 @@ function cardApproval(env: Environment): CardApproval {
   return value;
 }
 
-const ADDRESS_OR_RANGE = /^(?:[\d.]+|[\da-f:.]+)(?:\/\d{1,3})?$/i;
+const ADDRESS_OR_RANGE = /^[\da-f:.]+(?:\/\d{1,3})?$/i;
 
 function proxies(env: Environment): string[] | null {
   const value = present(env, 'TRUST_PROXY');
