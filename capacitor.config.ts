@@ -15,6 +15,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     LocalNotifications: {
+      // android/app/src/main/res/drawable/ic_stat_ambrelis.xml: a white silhouette, as Android wants.
+      smallIcon: 'ic_stat_ambrelis',
       iconColor: '#0f5f8c',
     },
   },

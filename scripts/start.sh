@@ -3,6 +3,7 @@
 # the built client on one port.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/ensure-node.sh
 bash scripts/ensure-deps.sh
 if [ ! -f dist/index.html ] || [ -n "$(find src index.html public -newer dist/index.html -print -quit 2>/dev/null)" ]; then
   echo "Construction du client…"

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { expect, it } from 'vitest';
 import type { Field } from '../../src/server/wire';
 import { buildTestApp, get, post } from '../test/harness';

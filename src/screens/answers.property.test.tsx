@@ -4,7 +4,7 @@
 // in a handler, a render, an event or a promise.
 
 import { fireEvent } from '@testing-library/preact';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { type EndpointPath, endpoints } from '../server/endpoints';
 import type { RawAnswer } from '../server/wire';

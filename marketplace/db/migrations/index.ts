@@ -1,7 +1,8 @@
 // Migrations are listed here rather than read from the folder, so the bundle, tsx and Vitest all
 // run the same list. Names sort in the order they apply: add new ones at the end.
 
-import { type Kysely, type Migration, Migrator } from 'kysely';
+import type { Kysely } from 'kysely';
+import { type Migration, Migrator } from 'kysely/migration';
 import type { Database } from '../schema';
 import * as schema from './0001-schema';
 

@@ -1,0 +1,5 @@
+package re.ambrelis.services;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
