@@ -34,6 +34,9 @@ export default defineConfig({
           pool: 'forks',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A page waits on the real server, whose password hashing is slow on purpose: under a
+          // loaded machine a screen can take seconds to answer, past expect.poll's 1 s default.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],
