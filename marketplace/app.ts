@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { client, DEFAULT_CLIENT_DIR } from './client';
+import { consoleApi } from './console/index';
 import type { Database } from './db/schema';
 import { cors } from './http/cors';
 import { errorHandler, notFoundHandler } from './http/errors';
@@ -48,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Off by default: each route that needs a limit creates its own, with its own keys.
   await app.register(rateLimit, { global: false });
   await app.register(routes);
+  await app.register(consoleApi);
   await app.register(client, { clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR });
   return app;
 }

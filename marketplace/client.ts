@@ -21,6 +21,8 @@ export const client: FastifyPluginAsync<{ clientDir: string }> = async (app, { c
   });
   if (existsSync(join(clientDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: clientDir, index: 'index.html' });
+    // The operator's console is the second page of the build, at /console/.
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
   }
 };
 

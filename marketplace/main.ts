@@ -6,6 +6,7 @@ import { buildClientIfMissing } from './client';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
 import { demoAccounts, seedDemo } from './db/seed/demo';
+import { demoOperator } from './db/seed/demo-operator';
 import { seedReference } from './db/seed/reference';
 import { readSettings } from './settings';
 
@@ -20,11 +21,13 @@ const app = await buildApp({ db, settings });
 const address = await app.listen({ host: settings.host, port: settings.port });
 
 console.log(`\nAmbrelis Services : ${address}/`);
+console.log(`Console d'exploitation : ${address}/console/`);
 if (settings.development) console.log(`Boîte d'envoi des mails (développement) : ${address}/dev/outbox`);
 if (settings.seedDemo) {
   const rows = [
     ['Mail', 'Mot de passe', 'Compte'],
     ...demoAccounts.map((a) => [a.mail, a.password, a.description]),
+    [demoOperator.mail, demoOperator.password, demoOperator.description],
   ];
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   console.log('\nComptes de démonstration :');

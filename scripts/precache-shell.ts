@@ -33,6 +33,8 @@ export function precacheShell(): Plugin {
   return {
     name: 'ambrelis-precache-shell',
     apply: 'build',
+    // The console's build is no part of the phone app's shell.
+    applyToEnvironment: (environment) => environment.name === 'client',
     enforce: 'post',
     configResolved(resolved) {
       config = resolved;

@@ -9,7 +9,7 @@
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../db/connect';
-import { approveTradeCard } from '../domain/trade-cards';
+import { approveTradeCard } from '../domain/card-review';
 import { type Environment, readSettings } from '../settings';
 
 export interface Output {
@@ -38,7 +38,7 @@ export async function approveCard(
   }
   const db = openDatabase(settings);
   try {
-    const outcome = await approveTradeCard(db, Number(id));
+    const { outcome } = await approveTradeCard(db, Number(id));
     if (outcome === 'missing') {
       output.err(`Aucune fiche métier n° ${id}.`);
       return 1;

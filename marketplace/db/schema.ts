@@ -35,6 +35,7 @@ export interface AccountTable {
   suspended: Generated<Flag>;
   deactivated: Generated<Flag>;
   created_at: string;
+  last_login_at: string | null;
 }
 
 export interface CityTable {
@@ -131,6 +132,9 @@ export interface TradeCardTable {
   experience: number | null;
   approved: Generated<Flag>;
   created_at: string;
+  /** Set when the operator refused the card, with the reason given to the professional. */
+  refused_at: string | null;
+  refusal_reason: string | null;
 }
 
 export interface TradeCardCompetenceTable {
@@ -206,6 +210,61 @@ export interface LinkTable {
   created_at: string;
 }
 
+// ---- The operator's console ----
+
+export interface ConsoleOperatorTable {
+  id: Generated<number>;
+  mail: string;
+  password_hash: string | null;
+  password_salt: string | null;
+  /** The TOTP secret (base32) once enrolled. */
+  totp_secret: string | null;
+  /** A secret shown for enrolment, not yet confirmed by a code. */
+  totp_pending: string | null;
+  totp_last_step: number | null;
+  created_at: string;
+  last_login_at: string | null;
+}
+
+export interface ConsoleEnrolmentTable {
+  token_hash: string;
+  operator_id: number;
+  expires_at: string;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface ConsoleSessionTable {
+  token_hash: string;
+  operator_id: number;
+  /** 1 once the second factor is proven (or not required). */
+  verified: Flag;
+  created_at: string;
+  /** The last call made with it; the session ends after 8 hours without one. */
+  seen_at: string;
+}
+
+/** Append-only: the database refuses updates and deletes. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: number;
+  at: string;
+  action: string;
+  record_kind: string;
+  record_id: number | null;
+  reason: string | null;
+}
+
+/** One line per state a request entered, in order. */
+export interface RequestEventTable {
+  id: Generated<number>;
+  request_id: number;
+  id_etat: number;
+  /** The account whose call moved it; null for a move the server made on its own. */
+  actor_id: number | null;
+  at: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   cities: CityTable;
@@ -224,4 +283,9 @@ export interface Database {
   sessions: SessionTable;
   outbox: OutboxTable;
   links: LinkTable;
+  console_operators: ConsoleOperatorTable;
+  console_enrolments: ConsoleEnrolmentTable;
+  console_sessions: ConsoleSessionTable;
+  audit_log: AuditLogTable;
+  request_events: RequestEventTable;
 }

@@ -279,20 +279,7 @@ export async function register(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const token = await createLink(trx, id, 'activation');
-      await sendMail(trx, {
-        to: profile.mail,
-        subject: 'Activez votre compte Ambrelis Services',
-        body: [
-          `Bonjour ${profile.prenom},`,
-          '',
-          'Merci pour votre inscription sur Ambrelis Services. Pour activer votre compte, ouvrez ce lien :',
-          linkUrl(callUrl, 'activation', token),
-          '',
-          `Ce lien est valable ${LINK_HOURS.activation} heures et ne sert qu'une fois.`,
-          "Si vous n'êtes pas à l'origine de cette inscription, ignorez ce message.",
-        ].join('\n'),
-      });
+      await mailActivation(trx, { id, prenom: profile.prenom, mail: profile.mail }, callUrl);
       return id;
     });
     return { ok: true, value: id };
@@ -300,6 +287,28 @@ export async function register(
     if (isUniqueViolation(error)) return refuse(MAIL_TAKEN);
     throw error;
   }
+}
+
+/** Mails a new activation link to the account; pass the transaction that needs it sent. */
+export async function mailActivation(
+  db: Kysely<Database>,
+  account: { id: number; prenom: string; mail: string },
+  callUrl: string,
+): Promise<void> {
+  const token = await createLink(db, account.id, 'activation');
+  await sendMail(db, {
+    to: account.mail,
+    subject: 'Activez votre compte Ambrelis Services',
+    body: [
+      `Bonjour ${account.prenom},`,
+      '',
+      'Merci pour votre inscription sur Ambrelis Services. Pour activer votre compte, ouvrez ce lien :',
+      linkUrl(callUrl, 'activation', token),
+      '',
+      `Ce lien est valable ${LINK_HOURS.activation} heures et ne sert qu'une fois.`,
+      "Si vous n'êtes pas à l'origine de cette inscription, ignorez ce message.",
+    ].join('\n'),
+  });
 }
 
 /** Activates the account of an activation link; false when the link is unknown, used or expired. */

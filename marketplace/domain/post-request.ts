@@ -6,6 +6,7 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { Caller } from '../auth';
 import type { Database, Flag, QuoteTable } from '../db/schema';
+import { noteRequestState } from './request-events';
 import { QuoteState, RequestState } from './states';
 import { asId, isDate } from './values';
 
@@ -139,22 +140,18 @@ export async function postRequest(
         .execute();
     }
     const matched = await matchProfessionals(trx, requestId, trade.id, now);
+    await noteRequestState(trx, requestId, caller.userId);
     return { ok: true, requestId, matched };
   });
 }
 
 /**
- * Gives the request one quote row, awaiting the professional's quote, for each professional in
- * business (activated, neither suspended nor deactivated) with an approved trade card for its
- * trade; the row keeps the professional's first such card. Returns the professionals matched.
+ * The professionals in business (activated, neither suspended nor deactivated) with an approved
+ * trade card for the trade, each with the first such card: whom a request of that trade is put in
+ * front of. `ownerId` narrows it to one professional.
  */
-export async function matchProfessionals(
-  trx: Transaction<Database>,
-  requestId: number,
-  tradeId: number,
-  now: string,
-): Promise<number[]> {
-  const cards = await trx
+export function cardsInBusiness(trx: Kysely<Database>, tradeId: number, ownerId?: number) {
+  let query = trx
     .selectFrom('trade_cards')
     .innerJoin('accounts', 'accounts.id', 'trade_cards.owner_id')
     .select((eb) => ['trade_cards.owner_id', eb.fn.min('trade_cards.id').as('card_id')])
@@ -163,10 +160,24 @@ export async function matchProfessionals(
     .where('accounts.role', '=', 2)
     .where('accounts.activated', '=', 1)
     .where('accounts.suspended', '=', 0)
-    .where('accounts.deactivated', '=', 0)
-    .groupBy('trade_cards.owner_id')
-    .orderBy('trade_cards.owner_id')
-    .execute();
+    .where('accounts.deactivated', '=', 0);
+  if (ownerId !== undefined) query = query.where('trade_cards.owner_id', '=', ownerId);
+  return query.groupBy('trade_cards.owner_id').orderBy('trade_cards.owner_id').execute();
+}
+
+/**
+ * Gives the request one quote row, awaiting the professional's quote, for each professional of
+ * cardsInBusiness(); the row keeps the professional's first such card. Returns the professionals
+ * matched.
+ */
+export async function matchProfessionals(
+  trx: Transaction<Database>,
+  requestId: number,
+  tradeId: number,
+  now: string,
+  ownerId?: number,
+): Promise<number[]> {
+  const cards = await cardsInBusiness(trx, tradeId, ownerId);
   if (cards.length === 0) return [];
   await trx
     .insertInto('quotes')

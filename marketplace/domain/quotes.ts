@@ -5,6 +5,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { clientError } from '../http/errors';
+import { noteRequestState } from './request-events';
 import { QuoteState, RequestState } from './states';
 import { isDate } from './values';
 
@@ -148,6 +149,7 @@ export async function sendQuote(db: Db, proId: number, requestId: number, figure
       .set({ id_etat: RequestState.quoted })
       .where('id', '=', requestId)
       .execute();
+    await noteRequestState(trx, requestId, proId);
   });
 }
 
@@ -212,6 +214,7 @@ export async function acceptQuote(db: Db, ownerId: number, quoteId: number, requ
       .set({ id_etat: RequestState.accepted })
       .where('id', '=', row.request_id)
       .execute();
+    await noteRequestState(trx, row.request_id, ownerId);
   });
 }
 
@@ -239,6 +242,7 @@ export async function refuseQuote(db: Db, ownerId: number, quoteId: number) {
         ? RequestState.waiting
         : RequestState.cancelled;
     await trx.updateTable('requests').set({ id_etat: next }).where('id', '=', row.request_id).execute();
+    await noteRequestState(trx, row.request_id, ownerId);
   });
 }
 
@@ -304,5 +308,6 @@ export async function rateRequest(db: Db, ownerId: number, requestId: number, ra
       .set({ id_etat: RequestState.done })
       .where('id', '=', requestId)
       .execute();
+    await noteRequestState(trx, requestId, ownerId);
   });
 }

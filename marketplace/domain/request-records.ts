@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import type { Caller } from '../auth';
 import type { Database } from '../db/schema';
 import { euros } from './quote-record';
+import { noteRequestState } from './request-events';
 import { QuoteState, RequestState, requestStateLabel } from './states';
 
 // ---- Search ----
@@ -250,6 +251,7 @@ export async function reportCall(
       .where('id', '=', requestId)
       .where('id_etat', '=', RequestState.waiting)
       .execute();
+    await noteRequestState(trx, requestId, caller.userId);
     return OK;
   });
 }
@@ -291,6 +293,7 @@ export async function declineRequest(
         .where('id_etat', 'in', [RequestState.waiting, RequestState.contacted])
         .execute();
     }
+    await noteRequestState(trx, requestId, caller.userId);
     return OK;
   });
 }
@@ -334,6 +337,7 @@ export async function cancelRequest(
       .where('request_id', '=', requestId)
       .where('dev_etat', 'in', openQuotes)
       .execute();
+    await noteRequestState(trx, requestId, caller.userId);
     return OK;
   });
 }

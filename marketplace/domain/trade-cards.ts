@@ -7,6 +7,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { OTHER_INSURER_ID } from '../db/seed/reference';
 import type { CardApproval } from '../settings';
+import { noteRequestState } from './request-events';
 import { QuoteState, RequestState } from './states';
 import { asId, isDate } from './values';
 
@@ -371,25 +372,9 @@ export async function deleteTradeCard(
       );
       if (next !== request.id_etat)
         await trx.updateTable('requests').set({ id_etat: next }).where('id', '=', requestId).execute();
+      await noteRequestState(trx, requestId, ownerId);
     }
     await trx.deleteFrom('trade_cards').where('id', '=', cardId).execute();
     return true;
-  });
-}
-
-export type Approval = 'approved' | 'already' | 'missing';
-
-/** Approves a card by id, for the operator; from then on it is matched with new requests. */
-export async function approveTradeCard(db: Kysely<Database>, cardId: number): Promise<Approval> {
-  return db.transaction().execute(async (trx) => {
-    const card = await trx
-      .selectFrom('trade_cards')
-      .select('approved')
-      .where('id', '=', cardId)
-      .executeTakeFirst();
-    if (!card) return 'missing';
-    if (card.approved === 1) return 'already';
-    await trx.updateTable('trade_cards').set({ approved: 1 }).where('id', '=', cardId).execute();
-    return 'approved';
   });
 }

@@ -98,6 +98,11 @@ const TABLES = {
   sessions: true,
   outbox: true,
   links: true,
+  console_operators: true,
+  console_enrolments: true,
+  console_sessions: true,
+  audit_log: true,
+  request_events: true,
 } as const satisfies Record<keyof Database, true>;
 
 export type Snapshot = Record<string, { rows: number; hash: string }>;

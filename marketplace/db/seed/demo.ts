@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../../auth';
 import { normaliseMail } from '../queries/accounts';
 import type { Database, Flag, Role } from '../schema';
+import { seedDemoOperator } from './demo-operator';
 import { competenceId, tradeId } from './reference';
 
 const SAINT_DENIS = 12;
@@ -116,7 +117,7 @@ export const demoAccounts: DemoAccount[] = [
   },
 ];
 
-/** Adds the demo accounts that are missing; an account already there is left as it is. */
+/** Adds the demo accounts (and the console's operator) that are missing; one already there is left as it is. */
 export async function seedDemo(db: Kysely<Database>): Promise<void> {
   const present = await db
     .selectFrom('accounts')
@@ -198,4 +199,5 @@ export async function seedDemo(db: Kysely<Database>): Promise<void> {
       }
     }
   });
+  await seedDemoOperator(db);
 }

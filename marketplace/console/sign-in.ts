@@ -1,0 +1,184 @@
+// Signing in to the console: mail and password (scrypt, limited like the phone's login), then a
+// TOTP code; an operator without an application enrolls one on the way where the second factor is
+// required (everywhere but DEVELOPMENT). Also the enrolment link, the optional enrolment from the
+// console, the sign-out and who is signed in.
+
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { decoyPassword, verifyPassword } from '../auth';
+import { normaliseMail } from '../db/queries/accounts';
+import { passwordMessages } from '../domain/accounts';
+import { audit } from '../domain/audit';
+import { enrol, enrolmentMail, findOperator, findOperatorByMail } from '../domain/operators';
+import { codeStep, enrolmentPicture, newTotpSecret } from '../domain/totp';
+import { clientError } from '../http/errors';
+import { readForm } from '../http/form';
+import { clearSessionCookie, openConsoleSession, operator, operatorOf, setSessionCookie } from './session';
+
+const WRONG_CREDENTIALS = 'Adresse mail ou mot de passe incorrect.';
+const WRONG_CODE = 'Code incorrect ou déjà utilisé.';
+const ADDRESSES_PER_MAIL = 3;
+
+function tooManyTries(ttlMs: number): string {
+  const minutes = Math.max(1, Math.ceil(ttlMs / 60_000));
+  return `Trop de tentatives. Veuillez patienter ${minutes} minute${minutes > 1 ? 's' : ''} avant de réessayer.`;
+}
+
+const signIn: FastifyPluginAsync = async (app) => {
+  const { loginMaxFailures, loginWindowMinutes, development } = app.settings;
+  const totpRequired = !development;
+  const timeWindow = loginWindowMinutes * 60_000;
+  const limiter = (max: number, key: (request: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow, keyGenerator: key });
+  const passwordLimits = [
+    limiter(loginMaxFailures, (request) => `console-ip:${request.ip}`),
+    limiter(
+      loginMaxFailures * ADDRESSES_PER_MAIL,
+      (request) => `console-mail:${normaliseMail(readForm(request).text('mail'))}`,
+    ),
+  ];
+  const codeLimits = [
+    limiter(loginMaxFailures, (request) => `console-code:${request.operator?.operatorId ?? request.ip}`),
+  ];
+
+  /** Takes a slot from each limit, or refuses; a proven try gives them back. */
+  async function limited(request: FastifyRequest, limits: typeof passwordLimits) {
+    for (const limit of limits) {
+      const state = await limit(request);
+      if (!state.isAllowed && state.isExceeded) throw clientError(429, tooManyTries(state.ttl));
+    }
+    return async () => {
+      for (const limit of limits) await limit(request, { refund: true });
+    };
+  }
+
+  async function signedIn(operatorId: number) {
+    await app.db
+      .updateTable('console_operators')
+      .set({ last_login_at: new Date().toISOString() })
+      .where('id', '=', operatorId)
+      .execute();
+  }
+
+  app.post('/connexion', async (request, reply) => {
+    const refund = await limited(request, passwordLimits);
+    const form = readForm(request);
+    const mail = form.text('mail');
+    const found = await findOperatorByMail(app.db, mail);
+    const stored =
+      found?.password_hash && found.password_salt
+        ? { hash: found.password_hash, salt: found.password_salt }
+        : await decoyPassword();
+    const proven = (await verifyPassword(form.text('password'), stored)) && Boolean(found?.password_hash);
+    request.log.info({ mail, outcome: proven ? 'mot de passe juste' : 'refusée' }, 'connexion à la console');
+    if (!found || !proven) throw clientError(400, WRONG_CREDENTIALS);
+    await refund();
+
+    if (found.totp_secret) {
+      setSessionCookie(request, reply, await openConsoleSession(app.db, found.id, 0));
+      return { etape: 'code' };
+    }
+    if (totpRequired) {
+      const secret = newTotpSecret();
+      await app.db
+        .updateTable('console_operators')
+        .set({ totp_pending: secret })
+        .where('id', '=', found.id)
+        .execute();
+      setSessionCookie(request, reply, await openConsoleSession(app.db, found.id, 0));
+      return { etape: 'enrolement', ...(await enrolmentPicture(found.mail, secret)) };
+    }
+    setSessionCookie(request, reply, await openConsoleSession(app.db, found.id, 1));
+    await signedIn(found.id);
+    return { etape: 'fait' };
+  });
+
+  /** Checks a code against the enrolled secret, or against the pending one to complete enrolment. */
+  async function proveCode(operatorId: number, code: string): Promise<boolean> {
+    const found = await findOperator(app.db, operatorId);
+    if (!found) return false;
+    const secret = found.totp_secret ?? found.totp_pending;
+    if (!secret) return false;
+    const step = codeStep(found.mail, secret, code, found.totp_secret ? found.totp_last_step : null);
+    if (step === null) return false;
+    await app.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('console_operators')
+        .set({ totp_secret: secret, totp_pending: null, totp_last_step: step })
+        .where('id', '=', operatorId)
+        .execute();
+      if (!found.totp_secret)
+        await audit(trx, { operatorId, action: 'totp_enrolled', kind: 'operator', recordId: operatorId });
+    });
+    return true;
+  }
+
+  app.post('/connexion/code', { preHandler: operator('pending') }, async (request) => {
+    const session = operatorOf(request);
+    const refund = await limited(request, codeLimits);
+    if (!(await proveCode(session.operatorId, readForm(request).text('code'))))
+      throw clientError(400, WRONG_CODE);
+    await refund();
+    await app.db
+      .updateTable('console_sessions')
+      .set({ verified: 1, seen_at: new Date().toISOString() })
+      .where('token_hash', '=', session.tokenHash)
+      .execute();
+    await signedIn(session.operatorId);
+    return { etape: 'fait' };
+  });
+
+  app.post('/deconnexion', { preHandler: operator('pending') }, async (request, reply) => {
+    await app.db
+      .deleteFrom('console_sessions')
+      .where('token_hash', '=', operatorOf(request).tokenHash)
+      .execute();
+    clearSessionCookie(request, reply);
+    return { ok: true };
+  });
+
+  app.get('/moi', { preHandler: operator() }, async (request) => {
+    const found = await findOperator(app.db, operatorOf(request).operatorId);
+    if (!found) throw clientError(401, 'Session absente ou expirée : veuillez vous reconnecter.');
+    return { mail: found.mail, totp: found.totp_secret !== null, totpRequired };
+  });
+
+  // Where the second factor is optional, an operator may still enrol an application.
+  app.post('/totp/debut', { preHandler: operator() }, async (request) => {
+    const found = await findOperator(app.db, operatorOf(request).operatorId);
+    if (!found) throw clientError(401, 'Session absente ou expirée : veuillez vous reconnecter.');
+    if (found.totp_secret) throw clientError(409, 'La double authentification est déjà activée.');
+    const secret = newTotpSecret();
+    await app.db
+      .updateTable('console_operators')
+      .set({ totp_pending: secret })
+      .where('id', '=', found.id)
+      .execute();
+    return enrolmentPicture(found.mail, secret);
+  });
+
+  app.post('/totp/activer', { preHandler: operator() }, async (request) => {
+    const session = operatorOf(request);
+    const refund = await limited(request, codeLimits);
+    if (!(await proveCode(session.operatorId, readForm(request).text('code'))))
+      throw clientError(400, WRONG_CODE);
+    await refund();
+    return { ok: true };
+  });
+
+  app.get('/inscription', async (request) => {
+    const mail = await enrolmentMail(app.db, readForm(request).text('cle'));
+    if (!mail) throw clientError(404, "Ce lien d'inscription est inconnu, déjà utilisé ou expiré.");
+    return { mail };
+  });
+
+  app.post('/inscription', async (request) => {
+    const form = readForm(request);
+    const outcome = await enrol(app.db, form.text('cle'), form.text('password'), form.text('confirmation'));
+    if (outcome === 'expired')
+      throw clientError(404, "Ce lien d'inscription est inconnu, déjà utilisé ou expiré.");
+    if (outcome !== 'done') throw clientError(400, passwordMessages[outcome]);
+    return { ok: true };
+  });
+};
+
+export default signIn;

@@ -1,0 +1,140 @@
+// The operator's review of trade cards. An approved card is matched at once with the open requests
+// of its trade posted before the approval, by posting's own matching, so the professional finds
+// them as if the card had been approved when they were posted. The professional is told by mail
+// either way.
+
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+import { sendMail } from '../mail';
+import { audit } from './audit';
+import { matchProfessionals } from './post-request';
+import { RequestState } from './states';
+
+/** Requests a newly matched professional may still quote: waiting, client contacted, quotes to decide. */
+const OPEN_REQUESTS = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
+
+export type Approval = 'approved' | 'already' | 'missing';
+export type Review = { outcome: Approval; matched: number };
+
+async function cardWithOwner(trx: Transaction<Database>, cardId: number) {
+  return trx
+    .selectFrom('trade_cards')
+    .innerJoin('accounts', 'accounts.id', 'trade_cards.owner_id')
+    .innerJoin('trades', 'trades.id', 'trade_cards.trade_id')
+    .select([
+      'trade_cards.id',
+      'trade_cards.owner_id',
+      'trade_cards.trade_id',
+      'trade_cards.approved',
+      'trade_cards.refused_at',
+      'trade_cards.nom',
+      'trades.metier',
+      'accounts.mail',
+      'accounts.prenom',
+    ])
+    .where('trade_cards.id', '=', cardId)
+    .executeTakeFirst();
+}
+
+/**
+ * Approves the card and matches it with the open requests of its trade that its owner has no quote
+ * row for yet; `operatorId` is written to the audit log (the command line has none). Returns how
+ * many requests were matched.
+ */
+export async function approveTradeCard(
+  db: Kysely<Database>,
+  cardId: number,
+  operatorId: number | null = null,
+): Promise<Review> {
+  return db.transaction().execute(async (trx): Promise<Review> => {
+    const card = await cardWithOwner(trx, cardId);
+    if (!card) return { outcome: 'missing', matched: 0 };
+    if (card.approved === 1) return { outcome: 'already', matched: 0 };
+    const now = new Date().toISOString();
+    await trx
+      .updateTable('trade_cards')
+      .set({ approved: 1, refused_at: null, refusal_reason: null })
+      .where('id', '=', cardId)
+      .execute();
+    const open = await trx
+      .selectFrom('requests')
+      .select('id')
+      .where('trade_id', '=', card.trade_id)
+      .where('id_etat', 'in', OPEN_REQUESTS)
+      .where('created_at', '<=', now)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('quotes')
+              .select('quotes.id')
+              .whereRef('quotes.request_id', '=', 'requests.id')
+              .where('quotes.pro_id', '=', card.owner_id),
+          ),
+        ),
+      )
+      .orderBy('id')
+      .execute();
+    let matched = 0;
+    for (const request of open) {
+      const pros = await matchProfessionals(trx, request.id, card.trade_id, now, card.owner_id);
+      matched += pros.length;
+    }
+    await sendMail(trx, {
+      to: card.mail,
+      subject: 'Votre fiche métier est approuvée',
+      body: [
+        `Bonjour ${card.prenom},`,
+        '',
+        `Votre fiche métier « ${card.metier} » (${card.nom}) est approuvée.`,
+        'Les demandes de ce métier vous sont désormais proposées dans « Demandes à pourvoir ».',
+      ].join('\n'),
+    });
+    if (operatorId !== null)
+      await audit(trx, { operatorId, action: 'card_approved', kind: 'trade_card', recordId: cardId });
+    return { outcome: 'approved', matched };
+  });
+}
+
+export type Refusal = 'refused' | 'missing' | 'reviewed' | 'no_reason';
+
+/** Refuses a card waiting for review, with the reason mailed to the professional. */
+export async function refuseTradeCard(
+  db: Kysely<Database>,
+  operatorId: number,
+  cardId: number,
+  reason: string,
+): Promise<Refusal> {
+  const why = reason.trim();
+  if (why === '') return 'no_reason';
+  return db.transaction().execute(async (trx): Promise<Refusal> => {
+    const card = await cardWithOwner(trx, cardId);
+    if (!card) return 'missing';
+    if (card.approved === 1 || card.refused_at !== null) return 'reviewed';
+    await trx
+      .updateTable('trade_cards')
+      .set({ refused_at: new Date().toISOString(), refusal_reason: why })
+      .where('id', '=', cardId)
+      .execute();
+    await sendMail(trx, {
+      to: card.mail,
+      subject: "Votre fiche métier n'est pas approuvée",
+      body: [
+        `Bonjour ${card.prenom},`,
+        '',
+        `Votre fiche métier « ${card.metier} » (${card.nom}) n'est pas approuvée, pour la raison suivante :`,
+        why,
+        '',
+        'Vous pouvez la supprimer et en créer une nouvelle avec les informations corrigées.',
+      ].join('\n'),
+    });
+    await audit(trx, {
+      operatorId,
+      action: 'card_refused',
+      kind: 'trade_card',
+      recordId: cardId,
+      reason: why,
+    });
+    return 'refused';
+  });
+}
