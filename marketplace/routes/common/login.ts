@@ -69,6 +69,12 @@ const login: FastifyPluginAsync = async (app) => {
     }
 
     const jeton = await issueToken(app.db, { userId: account.id, role: account.role }, tokenTtlHours);
+    // Shown to the operators on the account's page in the console.
+    await app.db
+      .updateTable('accounts')
+      .set({ last_login_at: new Date().toISOString() })
+      .where('id', '=', account.id)
+      .execute();
     attempt('réussie');
     return json(reply, [{ compte: 1, suspendu: 0, role: account.role, user: String(account.id), jeton }]);
   });
