@@ -1,4 +1,7 @@
+// The operator's console: a desktop web page beside the phone app, served at /console/.
+
 import { render } from 'preact';
-import { useState } from 'preact/hooks';
-function A() { const [n, s] = useState(0); return <button type="button" onClick={() => s(n + 1)}>{n}</button>; }
-render(<A />, document.getElementById('console')!);
+import { App } from './app';
+import './console.css';
+
+render(<App />, document.getElementById('console')!);

@@ -218,7 +218,7 @@ describe('audit log', () => {
     expect((await consoleCall(app, 'GET', 'journal', { cookie })).json().lignes).toMatchObject([
       {
         operator: 'operateur@ambrelis.test',
-        libelle: 'Compte suspendu',
+        action: 'account_suspended',
         reason: 'Test',
         record_id: Number(jean.user),
       },

@@ -8,7 +8,7 @@ import { auditLines } from '../db/queries/console-audit';
 import { waitingCards } from '../db/queries/console-cards';
 import { outboxMail, undeliveredMails } from '../db/queries/console-mails';
 import { listRequests, requestDetail } from '../db/queries/console-requests';
-import { audit, auditActions } from '../domain/audit';
+import { audit } from '../domain/audit';
 import { approveTradeCard, refuseTradeCard } from '../domain/card-review';
 import { dashboard } from '../domain/dashboard';
 import {
@@ -182,12 +182,7 @@ const records: FastifyPluginAsync = async (app) => {
 
   app.get('/tableau', async () => dashboard(app.db));
 
-  app.get('/journal', async () => ({
-    lignes: (await auditLines(app.db)).map((line) => ({
-      ...line,
-      libelle: auditActions[line.action as keyof typeof auditActions] ?? line.action,
-    })),
-  }));
+  app.get('/journal', async () => ({ lignes: await auditLines(app.db) }));
 };
 
 export default records;
