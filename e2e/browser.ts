@@ -57,3 +57,16 @@ export async function phonePage(browser: Browser, baseURL: string): Promise<Phon
 export async function waitForScreen(page: Page, path: string): Promise<void> {
   await page.locator(`[data-screen="${path}"]`).waitFor({ state: 'visible' });
 }
+
+/** A desktop browser window, as the operator's console is used: 1280×800 unless told. */
+export async function desktopPage(
+  browser: Browser,
+  baseURL: string,
+  viewport = { width: 1280, height: 800 },
+): Promise<PhonePage> {
+  const context = await browser.newContext({ baseURL, viewport, locale: 'fr-FR' });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { context, page, pageErrors };
+}

@@ -41,7 +41,8 @@ export function DashboardPage() {
                 </div>
               ))}
             </div>
-            <div class="scroll">
+            {/* The table scrolls on its own: a keyboard reaches it to scroll it. */}
+            <div class="scroll" tabIndex={0} role="region" aria-label="Chiffres par jour">
               <table id="table-par-jour">
                 <caption>Chiffres par jour</caption>
                 <thead>

@@ -1,0 +1,317 @@
+// The operator's console in Chromium at 1280×800, against the real server with manual card
+// approval and the second factor required: the operator enrols a TOTP application, approves a card
+// that then reaches a request posted before, refuses one with its mail queued, suspends a
+// professional whose open phone session ends at once, and reads the dashboard after a request cycle.
+
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoOperator } from '../marketplace/db/seed/demo-operator';
+import { competenceId, tradeId } from '../marketplace/db/seed/reference';
+import { currentCode } from '../marketplace/domain/totp';
+import { cardForm, demandeForm } from '../marketplace/hostile/forms';
+import type { Field } from '../src/server/wire';
+import { desktopPage, type PhonePage } from './browser';
+import { type ApiSession, apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
+
+const env = useMarketplace({ cardApproval: 'manual', development: false });
+let operator: PhonePage;
+
+const identity = (who: ApiSession): Field[] => [
+  ['user_id', who.user],
+  ['id_role', who.role],
+];
+
+async function postRequest(who: ApiSession, trade: string): Promise<number> {
+  const id = tradeId(trade);
+  const fields = [
+    ...demandeForm({ metier: String(id), select: [String(competenceId(id, 1, 1))] }),
+    ...identity(who),
+  ];
+  expect(await apiCall(env.server.url, 'par/_demande.php', fields, who.jeton)).toEqual([{ ok: 'ok' }]);
+  const row = await env.server.db
+    .selectFrom('requests')
+    .select('id')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Opens a console page afresh, as typing its address would. */
+async function open(page: Page, address: string, title: RegExp | string) {
+  await page.goto(`/console/#/${address}`);
+  await page.reload();
+  await page.getByRole('heading', { level: 1, name: title }).waitFor();
+}
+
+beforeAll(async () => {
+  operator = await desktopPage(env.browser, env.server.url);
+  const { page } = operator;
+  await page.goto('/console/');
+  await page.getByLabel('Adresse mail').fill(demoOperator.mail);
+  await page.getByLabel('Mot de passe').fill(demoOperator.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  // Outside DEVELOPMENT the first sign-in enrols the second factor from the QR code shown.
+  await page.getByRole('img', { name: "QR code de la clé d'authentification" }).waitFor();
+  const secret = (await page.locator('#totp-secret').textContent()) ?? '';
+  await page
+    .getByLabel("Code de l'application d'authentification")
+    .fill(currentCode(demoOperator.mail, secret));
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Fiches métier en attente' }).waitFor();
+});
+
+afterAll(async () => {
+  await operator?.context.close();
+});
+
+describe('console', () => {
+  it('approves a new card, and a request posted before the approval reaches the professional', async () => {
+    const { page } = operator;
+    const pro = await apiLogIn(env.server.url, demo.professional);
+    const individual = await apiLogIn(env.server.url, demo.individual);
+    expect(
+      await apiCall(env.server.url, 'pro/metier.php', [...cardForm(), ...identity(pro)], pro.jeton),
+    ).toEqual([{ ok: 'ok' }]);
+    const request = await postRequest(individual, 'Maçonnerie');
+
+    const phone = await env.phone();
+    await logIn(phone.page, demo.professional, 'pro/menu');
+    await phone.page.goto('/#/pro/demandes_a_pourvoir');
+    await waitForScreen(phone.page, 'pro/demandes_a_pourvoir');
+    await expect.poll(() => phone.page.locator('.request-card').count()).toBe(0);
+
+    await open(page, 'fiches', 'Fiches métier en attente');
+    const card = page.getByRole('article', { name: /Maçonnerie — Maçonnerie Payet/ });
+    await expect.poll(() => card.textContent()).toContain('81234567800031');
+    expect(await card.textContent()).toContain('Mutuelle du Port');
+    // By keyboard: the approval is a button reached with Tab and pressed with Enter.
+    await card.getByRole('button', { name: 'Approuver' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(/approuvée : 1 demande\(s\) en cours lui sont proposées/).waitFor();
+    await page.getByText("Aucune fiche n'attend de décision.").waitFor();
+
+    await phone.page.reload();
+    await waitForScreen(phone.page, 'pro/demandes_a_pourvoir');
+    await phone.page.locator('.request-card').first().waitFor();
+    expect(await phone.page.locator('.request-card-title').allTextContents()).toEqual([
+      'Demande : Maçonnerie',
+    ]);
+    const quote = await env.server.db
+      .selectFrom('quotes')
+      .select('dev_etat')
+      .where('request_id', '=', request)
+      .executeTakeFirstOrThrow();
+    expect(quote.dev_etat).toBe(4);
+  });
+
+  it('refuses a card with a reason, and the mail to the professional waits in the outbox', async () => {
+    const { page } = operator;
+    const pro = await apiLogIn(env.server.url, demo.professional);
+    const form = cardForm({
+      metier: String(tradeId('Coiffure')),
+      select: [String(competenceId(tradeId('Coiffure'), 1, 1))],
+      siret: '81234567800049',
+    });
+    expect(await apiCall(env.server.url, 'pro/metier.php', [...form, ...identity(pro)], pro.jeton)).toEqual([
+      { ok: 'ok' },
+    ]);
+    await open(page, 'fiches', 'Fiches métier en attente');
+    const card = page.getByRole('article', { name: /Coiffure/ });
+    await card.getByRole('button', { name: 'Refuser' }).click();
+    await card
+      .getByLabel('Raison du refus (envoyée au professionnel)')
+      .fill('Attestation d’assurance illisible');
+    await card.getByRole('button', { name: 'Confirmer le refus' }).click();
+    await page.getByText(/refusée\./).waitFor();
+
+    const mail = await env.server.db
+      .selectFrom('outbox')
+      .select(['recipient', 'subject', 'body'])
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(mail).toMatchObject({
+      recipient: demo.professional.mail,
+      subject: "Votre fiche métier n'est pas approuvée",
+    });
+    expect(mail.body).toContain('Attestation d’assurance illisible');
+    await open(page, 'mails', "Mails en attente d'envoi");
+    const row = page.getByRole('row', { name: /Votre fiche métier n'est pas approuvée/ }).first();
+    await row.getByRole('button', { name: /Renvoyer le mail/ }).click();
+    await page.getByText(/remis dans la file d'envoi/).waitFor();
+    await open(page, 'journal', 'Journal des actions');
+    const lines = await page.locator('tbody tr').allTextContents();
+    expect(lines.slice(0, 3).map((line) => line.replace(/^[\d/ :]+/, ''))).toEqual([
+      expect.stringContaining('Mail renvoyé'),
+      expect.stringContaining('Fiche métier refuséeFiche métier n°'),
+      expect.stringContaining('Fiche métier approuvée'),
+    ]);
+  });
+
+  it('suspends a professional: the open phone session ends at once and the next login is refused', async () => {
+    const { page } = operator;
+    const phone = await env.phone();
+    await logIn(phone.page, demo.professional, 'pro/menu');
+    const jeton = (await phone.page.evaluate(() => sessionStorage.getItem('jeton'))) ?? '';
+
+    await open(page, `comptes?q=${encodeURIComponent(demo.professional.mail)}`, 'Comptes');
+    await page.getByRole('link', { name: 'Jean Hoarau' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Jean Hoarau' }).waitFor();
+    await page.getByRole('button', { name: 'Suspendre' }).click();
+    await page.getByLabel('Raison de la suspension').fill('Plaintes de clients');
+    await page.getByRole('button', { name: 'Confirmer la suspension' }).click();
+    await page.getByText('Compte suspendu : ses sessions sont fermées.').waitFor();
+    expect(await page.locator('.facts').textContent()).toContain('Suspendu');
+
+    const answer = await phone.page.evaluate(async (token) => {
+      const response = await fetch('/ambrelis/appli/pro/_fiche_metier.php', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ user_id: '2', id_role: '2' }),
+      });
+      return response.status;
+    }, jeton);
+    expect(answer).toBe(401);
+    await logIn(phone.page, demo.professional, 'compte_suspendu');
+
+    await page.getByRole('button', { name: 'Lever la suspension' }).click();
+    await page.getByRole('button', { name: 'Confirmer la levée' }).click();
+    await page.getByText('Suspension levée.').waitFor();
+    await logIn(phone.page, demo.professional, 'pro/menu');
+  });
+
+  it('shows the figures of a request cycle on the dashboard, each chart with its table', async () => {
+    const { page } = operator;
+    const individual = await apiLogIn(env.server.url, demo.individual);
+    const pro = await apiLogIn(env.server.url, demo.professional);
+    const before = await env.server.db
+      .selectFrom('requests')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const request = await postRequest(individual, 'Plomberie');
+    const send: Field[] = [
+      ['dde', String(request)],
+      ['prix_prestation', '100'],
+      ['prix_materiaux', '20'],
+      ['liste_materiaux', ''],
+      ['tva', '0.085'],
+      ['ht', '120'],
+      ['ttc', '130.2'],
+      ['date_intervention', '2026-07-01'],
+      ...identity(pro),
+    ];
+    await apiCall(env.server.url, 'pro/ajout_proposition.php', send, pro.jeton);
+    const quote = await env.server.db
+      .selectFrom('quotes')
+      .select('id')
+      .where('request_id', '=', request)
+      .where('pro_id', '=', Number(pro.user))
+      .executeTakeFirstOrThrow();
+    await apiCall(
+      env.server.url,
+      'par/_accepter.php',
+      [['propo', String(quote.id)], ['dde', String(request)], ...identity(individual)],
+      individual.jeton,
+    );
+    await apiCall(
+      env.server.url,
+      'par/_notes.php',
+      [
+        ['id_dde', String(request)],
+        ['prix', '5'],
+        ['qualite', '4'],
+        ['pro', '5'],
+        ['efficace', '4'],
+        ['nat', '2'],
+        ...identity(individual),
+      ],
+      individual.jeton,
+    );
+    const stored = await env.server.db
+      .selectFrom('requests')
+      .select('id_etat')
+      .where('id', '=', request)
+      .executeTakeFirstOrThrow();
+    expect(stored.id_etat).toBe(5);
+
+    await open(page, 'tableau', /Tableau de bord/);
+    const funnel = page.locator('#table-entonnoir');
+    const cell = (name: string | RegExp) => funnel.getByRole('row', { name }).locator('td').textContent();
+    expect(await cell(/^Postées/)).toBe(String(Number(before.n) + 1));
+    expect(await cell(/^Notées/)).toBe('1');
+    expect(await cell(/^Devis accepté/)).toBe('1');
+    expect(
+      await page
+        .locator('#table-notes')
+        .getByRole('row', { name: /Plomberie/ })
+        .locator('td')
+        .first()
+        .textContent(),
+    ).toBe('4,5');
+    const today = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'short', timeZone: 'UTC' }).format(
+      new Date(),
+    );
+    const todayRow = await page
+      .locator('#table-par-jour')
+      .getByRole('row', { name: today })
+      .locator('td')
+      .allTextContents();
+    expect(todayRow.map(Number)).toEqual([Number(before.n) + 1, 1, 1, 1]);
+    expect(await page.getByRole('img', { name: 'Demandes postées par jour' }).count()).toBe(1);
+  });
+});
+
+const pages: [string, RegExp | string][] = [
+  ['fiches', 'Fiches métier en attente'],
+  ['comptes?q=ambrelis', 'Comptes'],
+  ['comptes/2', /Jean Hoarau/],
+  ['demandes', 'Demandes'],
+  ['demandes/1', /Demande n° 1/],
+  ['mails', "Mails en attente d'envoi"],
+  ['tableau', /Tableau de bord/],
+  ['journal', 'Journal des actions'],
+  ['securite', 'Sécurité du compte'],
+];
+
+describe.each(pages)('page %s', (address, title) => {
+  it('passes axe and fits 768 px without sideways scrolling', async () => {
+    const { page } = operator;
+    for (const width of [1280, 768]) {
+      await page.setViewportSize({ width, height: 800 });
+      await open(page, address, title);
+      await page.evaluate(axe.source);
+      const violations = await page.evaluate(async () => {
+        const result = await window.axe.run(document, { resultTypes: ['violations'] });
+        return result.violations
+          .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+          .map((violation) => ({
+            rule: violation.id,
+            targets: violation.nodes.map((node) => node.target.join(' ')),
+          }));
+      });
+      expect.soft(violations, `${address} at ${width} px`).toEqual([]);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+      expect.soft(overflow, `${address} at ${width} px`).toBeLessThanOrEqual(0);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect(operator.pageErrors).toEqual([]);
+  });
+});
+
+it('passes axe on the sign-in page', async () => {
+  const fresh = await desktopPage(env.browser, env.server.url);
+  try {
+    await fresh.page.goto('/console/');
+    await fresh.page.getByRole('heading', { level: 1, name: "Console d'exploitation" }).waitFor();
+    await fresh.page.evaluate(axe.source);
+    const serious = await fresh.page.evaluate(async () => {
+      const result = await window.axe.run(document, { resultTypes: ['violations'] });
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id);
+    });
+    expect(serious).toEqual([]);
+  } finally {
+    await fresh.context.close();
+  }
+});
