@@ -41,8 +41,7 @@ export function DashboardPage() {
                 </div>
               ))}
             </div>
-            {/* The table scrolls on its own: a keyboard reaches it to scroll it. */}
-            <div class="scroll" tabIndex={0} role="region" aria-label="Chiffres par jour">
+            <div class="per-day">
               <table id="table-par-jour">
                 <caption>Chiffres par jour</caption>
                 <thead>
