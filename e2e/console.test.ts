@@ -6,6 +6,7 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operatorCommand } from '../marketplace/cli/operator';
 import { demoOperator } from '../marketplace/db/seed/demo-operator';
 import { competenceId, tradeId } from '../marketplace/db/seed/reference';
 import { currentCode } from '../marketplace/domain/totp';
@@ -161,7 +162,7 @@ describe('console', () => {
     await page.getByLabel('Raison de la suspension').fill('Plaintes de clients');
     await page.getByRole('button', { name: 'Confirmer la suspension' }).click();
     await page.getByText('Compte suspendu : ses sessions sont fermées.').waitFor();
-    expect(await page.locator('.facts').textContent()).toContain('Suspendu');
+    await expect.poll(() => page.locator('.facts').textContent()).toContain('Suspendu');
 
     const answer = await phone.page.evaluate(async (token) => {
       const response = await fetch('/ambrelis/appli/pro/_fiche_metier.php', {
@@ -296,6 +297,46 @@ describe.each(pages)('page %s', (address, title) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     expect(operator.pageErrors).toEqual([]);
   });
+});
+
+it('enrols a new operator from the link the command prints, then signs in with a second factor', async () => {
+  const lines: string[] = [];
+  const code = await operatorCommand(
+    ['add', 'nouvelle@ambrelis.test'],
+    { DATABASE_FILE: env.server.app.settings.databaseFile, PUBLIC_URL: env.server.url },
+    {
+      out: (line) => lines.push(line),
+      err: (line) => lines.push(line),
+    },
+  );
+  expect(code, lines.join('\n')).toBe(0);
+  const fresh = await desktopPage(env.browser, env.server.url);
+  try {
+    const { page } = fresh;
+    await page.goto(lines[1]!);
+    await page.getByText('nouvelle@ambrelis.test').waitFor();
+    await page.getByLabel(/^Mot de passe/).fill('Nouvelle-Passe7');
+    await page.getByLabel('Confirmation du mot de passe').fill('Nouvelle-Passe7');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('Votre mot de passe est enregistré.').waitFor();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByLabel('Adresse mail').fill('nouvelle@ambrelis.test');
+    await page.getByLabel('Mot de passe').fill('Nouvelle-Passe7');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const secret = (await page.locator('#totp-secret').textContent()) ?? '';
+    await page
+      .getByLabel("Code de l'application d'authentification")
+      .fill(currentCode('nouvelle@ambrelis.test', secret));
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await page.getByText('nouvelle@ambrelis.test').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Fiches métier en attente' }).waitFor();
+    // The link served once.
+    await page.goto(lines[1]!);
+    await page.reload();
+    await page.getByText("Ce lien d'inscription est inconnu, déjà utilisé ou expiré.").waitFor();
+  } finally {
+    await fresh.context.close();
+  }
 });
 
 it('passes axe on the sign-in page', async () => {

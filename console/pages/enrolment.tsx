@@ -1,12 +1,19 @@
 // The page of an enrolment link: the new operator chooses a password.
 
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { post } from '../api';
-import { useLoad } from '../load';
 import { go } from '../route';
 
 export function Enrolment({ cle }: { cle: string }) {
-  const link = useLoad<{ mail: string }>(`inscription?cle=${encodeURIComponent(cle)}`);
+  const [link, setLink] = useState<{ data: { mail: string } | null; error: string | null }>({
+    data: null,
+    error: null,
+  });
+  useEffect(() => {
+    post<{ mail: string }>('inscription/lien', { cle }).then((answer) =>
+      setLink(answer.ok ? { data: answer.data, error: null } : { data: null, error: answer.error }),
+    );
+  }, [cle]);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
 

@@ -117,7 +117,7 @@ describe('operator enrolment', () => {
     expect(link).toMatch(/^https:\/\/ops\.test\/console\/#\/inscription\?cle=[\w-]{43}$/);
     const cle = decodeURIComponent(link.split('cle=')[1]!);
 
-    expect((await consoleCall(app, 'GET', `inscription?cle=${cle}`)).json()).toEqual({
+    expect((await consoleCall(app, 'POST', 'inscription/lien', { body: { cle } })).json()).toEqual({
       mail: 'nouvel.operateur@ambrelis.test',
     });
     const weak = await consoleCall(app, 'POST', 'inscription', {

@@ -165,7 +165,8 @@ const signIn: FastifyPluginAsync = async (app) => {
     return { ok: true };
   });
 
-  app.get('/inscription', async (request) => {
+  // The link's key travels in a body, never in an address that request logs would keep.
+  app.post('/inscription/lien', async (request) => {
     const mail = await enrolmentMail(app.db, readForm(request).text('cle'));
     if (!mail) throw clientError(404, "Ce lien d'inscription est inconnu, déjà utilisé ou expiré.");
     return { mail };
