@@ -23,6 +23,8 @@ export interface Me {
   mail: string;
   totp: boolean;
   totpRequired: boolean;
+  /** Whether the server can seal a secret (TOTP_KEY is set). */
+  totpAvailable: boolean;
 }
 
 export interface References {

@@ -11,11 +11,12 @@ import { demoOperator } from '../marketplace/db/seed/demo-operator';
 import { competenceId, tradeId } from '../marketplace/db/seed/reference';
 import { currentCode } from '../marketplace/domain/totp';
 import { cardForm, demandeForm } from '../marketplace/hostile/forms';
+import { TEST_TOTP_KEY } from '../marketplace/test/console';
 import type { Field } from '../src/server/wire';
 import { desktopPage, type PhonePage } from './browser';
 import { type ApiSession, apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
-const env = useMarketplace({ cardApproval: 'manual', development: false });
+const env = useMarketplace({ cardApproval: 'manual', development: false, totpKey: TEST_TOTP_KEY });
 let operator: PhonePage;
 
 const identity = (who: ApiSession): Field[] => [

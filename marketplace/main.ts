@@ -11,6 +11,8 @@ import { seedReference } from './db/seed/reference';
 import { readSettings } from './settings';
 
 const settings = readSettings();
+if (!settings.development && !settings.totpKey)
+  console.warn("TOTP_KEY n'est pas réglé : aucun opérateur ne pourra se connecter à la console (/console/).");
 const db = openDatabase(settings);
 await migrateToLatest(db);
 await seedReference(db);

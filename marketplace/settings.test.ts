@@ -15,6 +15,7 @@ it('has the documented defaults', () => {
     cardApproval: 'manual',
     development: false,
     trustProxy: null,
+    totpKey: null,
   });
 });
 
@@ -51,6 +52,7 @@ it.each([
   ['PUBLIC_URL', 'ambrelis.example'],
   ['CARD_APPROVAL', 'sometimes'],
   ['TRUST_PROXY', 'true'],
+  ['TOTP_KEY', 'secret'],
 ])('refuses %s=%s at start-up', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(name);
 });

@@ -23,6 +23,11 @@ export interface Settings {
    * no one, so a client cannot pick the address its login tries are counted under.
    */
   trustProxy: string[] | null;
+  /**
+   * The key (64 hexadecimal digits) that seals the console operators' TOTP secrets in the
+   * database; without it no operator can enrol a TOTP application.
+   */
+  totpKey: string | null;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -74,6 +79,16 @@ function proxies(env: Environment): string[] | null {
   return list;
 }
 
+function totpKey(env: Environment): string | null {
+  const value = present(env, 'TOTP_KEY');
+  if (value === undefined) return null;
+  if (!/^[\da-f]{64}$/i.test(value))
+    throw new Error(
+      'TOTP_KEY must be 64 hexadecimal digits (32 random bytes), e.g. from openssl rand -hex 32',
+    );
+  return value.toLowerCase();
+}
+
 function flag(env: Environment, name: string): boolean {
   const value = present(env, name)?.toLowerCase();
   return value === '1' || value === 'true';
@@ -94,5 +109,6 @@ export function readSettings(env: Environment = process.env): Settings {
     cardApproval: cardApproval(env),
     development: flag(env, 'DEVELOPMENT'),
     trustProxy: proxies(env),
+    totpKey: totpKey(env),
   };
 }

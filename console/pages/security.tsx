@@ -36,6 +36,8 @@ export function Security({ me, onChange }: { me: Me; onChange(): void }) {
       </p>
       {me.totp ? (
         <p>La double authentification est activée : un code vous est demandé à chaque connexion.</p>
+      ) : !me.totpAvailable ? (
+        <p>La double authentification n'est pas disponible : le serveur n'a pas de clé TOTP_KEY.</p>
       ) : picture ? (
         <form onSubmit={confirm} class="enrolment">
           <p>

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth';
 import { demoOperator } from '../db/seed/demo-operator';
 import { snapshot } from '../hostile/world';
-import { type ConsoleCall, consoleCall, signInDemoOperator } from '../test/console';
+import { type ConsoleCall, consoleCall, signInDemoOperator, TEST_TOTP_KEY } from '../test/console';
 import { accountId, insertRequest, insertTradeCard, sessionOf } from '../test/fixtures';
 import { buildTestApp } from '../test/harness';
 import { openConsoleSession } from './session';
@@ -69,7 +69,7 @@ async function scene(app: FastifyInstance): Promise<Scene> {
 
 describe.each(rows)('%s %s', (method, path, body) => {
   it('is refused to anyone but a signed-in operator, with nothing changed', async () => {
-    const app = await buildTestApp({ settings: { development: true } });
+    const app = await buildTestApp({ settings: { development: true, totpKey: TEST_TOTP_KEY } });
     const s = await scene(app);
     const operatorId = (
       await app.db

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { operatorCommand } from '../cli/operator';
 import { demoOperator } from '../db/seed/demo-operator';
 import { currentCode } from '../domain/totp';
-import { consoleCall, sessionCookie, signInDemoOperator } from '../test/console';
+import { consoleCall, sessionCookie, signInDemoOperator, TEST_TOTP_KEY } from '../test/console';
 import { buildTestApp } from '../test/harness';
 
 const demo = { mail: demoOperator.mail, password: demoOperator.password };
 
 describe('console sign-in', () => {
   it('outside DEVELOPMENT asks a first sign-in to enrol a TOTP application, then asks a code every time', async () => {
-    const app = await buildTestApp({ settings: { development: false } });
+    const app = await buildTestApp({ settings: { development: false, totpKey: TEST_TOTP_KEY } });
     const first = await consoleCall(app, 'POST', 'connexion', { body: demo });
     expect(first.statusCode).toBe(200);
     const enrolment = first.json();
@@ -25,6 +25,14 @@ describe('console sign-in', () => {
         .statusCode,
     ).toBe(400);
     const secret: string = enrolment.secret;
+    // The database keeps the secret sealed under TOTP_KEY, never as the application reads it.
+    const stored = await app.db
+      .selectFrom('console_operators')
+      .select('totp_pending')
+      .where('mail', '=', demo.mail)
+      .executeTakeFirstOrThrow();
+    expect(stored.totp_pending).toMatch(/^v1\./);
+    expect(stored.totp_pending).not.toContain(secret);
     const code = currentCode(demo.mail, secret);
     const proven = await consoleCall(app, 'POST', 'connexion/code', { cookie: pending, body: { code } });
     expect(proven.json()).toEqual({ etape: 'fait' });
@@ -32,6 +40,7 @@ describe('console sign-in', () => {
       mail: demo.mail,
       totp: true,
       totpRequired: true,
+      totpAvailable: true,
     });
 
     // The next sign-in asks for a code, and the code already used is not taken again.
@@ -41,6 +50,17 @@ describe('console sign-in', () => {
     const replay = await consoleCall(app, 'POST', 'connexion/code', { cookie, body: { code } });
     expect(replay.statusCode).toBe(400);
     expect((await consoleCall(app, 'GET', 'moi', { cookie })).statusCode).toBe(401);
+  });
+
+  it('enrols nobody on a server without TOTP_KEY where the second factor is required', async () => {
+    const app = await buildTestApp({ settings: { development: false, totpKey: null } });
+    const answer = await consoleCall(app, 'POST', 'connexion', { body: demo });
+    expect([answer.statusCode, answer.headers['set-cookie']]).toEqual([500, undefined]);
+    const stored = await app.db
+      .selectFrom('console_operators')
+      .select(['totp_pending', 'totp_secret'])
+      .execute();
+    expect(stored).toEqual([{ totp_pending: null, totp_secret: null }]);
   });
 
   it('refuses a wrong password alike for a known and an unknown mail, and limits the tries', async () => {
@@ -66,8 +86,11 @@ describe('console sign-in', () => {
     const answer = await consoleCall(plain, 'POST', 'connexion', { body: demo });
     expect(answer.headers['set-cookie']).toMatch(/; Path=\/console; HttpOnly; SameSite=Strict$/);
     const cookie = sessionCookie(answer);
+    const other = await signInDemoOperator(plain);
     expect((await consoleCall(plain, 'POST', 'deconnexion', { cookie })).statusCode).toBe(200);
     expect((await consoleCall(plain, 'GET', 'moi', { cookie })).statusCode).toBe(401);
+    // Only the session signed out ends: the same operator's other browser stays signed in.
+    expect((await consoleCall(plain, 'GET', 'moi', { cookie: other })).statusCode).toBe(200);
 
     const https = await buildTestApp({
       settings: { development: true, publicUrl: 'https://console.test' },

@@ -9,7 +9,7 @@ import { normaliseMail } from '../db/queries/accounts';
 import { passwordMessages } from '../domain/accounts';
 import { audit } from '../domain/audit';
 import { enrol, enrolmentMail, findOperator, findOperatorByMail } from '../domain/operators';
-import { codeStep, enrolmentPicture, newTotpSecret } from '../domain/totp';
+import { codeStep, enrolmentPicture, newTotpSecret, openSecret, sealSecret } from '../domain/totp';
 import { clientError } from '../http/errors';
 import { readForm } from '../http/form';
 import { clearSessionCookie, openConsoleSession, operator, operatorOf, setSessionCookie } from './session';
@@ -24,7 +24,7 @@ function tooManyTries(ttlMs: number): string {
 }
 
 const signIn: FastifyPluginAsync = async (app) => {
-  const { loginMaxFailures, loginWindowMinutes, development } = app.settings;
+  const { loginMaxFailures, loginWindowMinutes, development, totpKey } = app.settings;
   const totpRequired = !development;
   const timeWindow = loginWindowMinutes * 60_000;
   const limiter = (max: number, key: (request: FastifyRequest) => string) =>
@@ -49,6 +49,23 @@ const signIn: FastifyPluginAsync = async (app) => {
     return async () => {
       for (const limit of limits) await limit(request, { refund: true });
     };
+  }
+
+  /** The key that seals TOTP secrets; a server without one cannot enrol anybody. */
+  function sealingKey(): string {
+    if (!totpKey) throw new Error('TOTP_KEY is not set: no operator can enrol a TOTP application');
+    return totpKey;
+  }
+
+  /** A new secret, kept sealed as the operator's pending one, and what the enrolment screen shows. */
+  async function startEnrolment(operatorId: number, mail: string) {
+    const secret = newTotpSecret();
+    await app.db
+      .updateTable('console_operators')
+      .set({ totp_pending: sealSecret(sealingKey(), secret) })
+      .where('id', '=', operatorId)
+      .execute();
+    return enrolmentPicture(mail, secret);
   }
 
   async function signedIn(operatorId: number) {
@@ -78,14 +95,9 @@ const signIn: FastifyPluginAsync = async (app) => {
       return { etape: 'code' };
     }
     if (totpRequired) {
-      const secret = newTotpSecret();
-      await app.db
-        .updateTable('console_operators')
-        .set({ totp_pending: secret })
-        .where('id', '=', found.id)
-        .execute();
+      const picture = await startEnrolment(found.id, found.mail);
       setSessionCookie(request, reply, await openConsoleSession(app.db, found.id, 0));
-      return { etape: 'enrolement', ...(await enrolmentPicture(found.mail, secret)) };
+      return { etape: 'enrolement', ...picture };
     }
     setSessionCookie(request, reply, await openConsoleSession(app.db, found.id, 1));
     await signedIn(found.id);
@@ -96,14 +108,15 @@ const signIn: FastifyPluginAsync = async (app) => {
   async function proveCode(operatorId: number, code: string): Promise<boolean> {
     const found = await findOperator(app.db, operatorId);
     if (!found) return false;
-    const secret = found.totp_secret ?? found.totp_pending;
-    if (!secret) return false;
+    const sealed = found.totp_secret ?? found.totp_pending;
+    if (!sealed) return false;
+    const secret = openSecret(sealingKey(), sealed);
     const step = codeStep(found.mail, secret, code, found.totp_secret ? found.totp_last_step : null);
     if (step === null) return false;
     await app.db.transaction().execute(async (trx) => {
       await trx
         .updateTable('console_operators')
-        .set({ totp_secret: secret, totp_pending: null, totp_last_step: step })
+        .set({ totp_secret: sealed, totp_pending: null, totp_last_step: step })
         .where('id', '=', operatorId)
         .execute();
       if (!found.totp_secret)
@@ -139,7 +152,12 @@ const signIn: FastifyPluginAsync = async (app) => {
   app.get('/moi', { preHandler: operator() }, async (request) => {
     const found = await findOperator(app.db, operatorOf(request).operatorId);
     if (!found) throw clientError(401, 'Session absente ou expirée : veuillez vous reconnecter.');
-    return { mail: found.mail, totp: found.totp_secret !== null, totpRequired };
+    return {
+      mail: found.mail,
+      totp: found.totp_secret !== null,
+      totpRequired,
+      totpAvailable: totpKey !== null,
+    };
   });
 
   // Where the second factor is optional, an operator may still enrol an application.
@@ -147,13 +165,7 @@ const signIn: FastifyPluginAsync = async (app) => {
     const found = await findOperator(app.db, operatorOf(request).operatorId);
     if (!found) throw clientError(401, 'Session absente ou expirée : veuillez vous reconnecter.');
     if (found.totp_secret) throw clientError(409, 'La double authentification est déjà activée.');
-    const secret = newTotpSecret();
-    await app.db
-      .updateTable('console_operators')
-      .set({ totp_pending: secret })
-      .where('id', '=', found.id)
-      .execute();
-    return enrolmentPicture(found.mail, secret);
+    return startEnrolment(found.id, found.mail);
   });
 
   app.post('/totp/activer', { preHandler: operator() }, async (request) => {

@@ -1,6 +1,7 @@
 // Second factor of the operators: time-based one-time codes (RFC 6238: SHA-1, 6 digits, 30 s),
 // the kind every authenticator application reads from a QR code.
 
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
 
@@ -49,4 +50,28 @@ export function codeStep(mail: string, secret: string, code: string, lastStep: n
 /** The code the operator's application shows right now. */
 export function currentCode(mail: string, secret: string): string {
   return totp(mail, secret).generate();
+}
+
+// ---- Sealing: the database keeps the secrets only encrypted under the server's TOTP_KEY ----
+
+const SEAL = 'aes-256-gcm';
+
+export function sealSecret(key: string, secret: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv(SEAL, Buffer.from(key, 'hex'), iv);
+  const sealed = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
+  return ['v1', iv, cipher.getAuthTag(), sealed]
+    .map((part) => (typeof part === 'string' ? part : part.toString('base64url')))
+    .join('.');
+}
+
+/** The secret of a sealed value; throws when the value was not sealed with this key or was altered. */
+export function openSecret(key: string, value: string): string {
+  const [version, iv, tag, sealed] = value.split('.');
+  if (version !== 'v1' || !iv || !tag || sealed === undefined) throw new Error('TOTP secret is not sealed');
+  const decipher = createDecipheriv(SEAL, Buffer.from(key, 'hex'), Buffer.from(iv, 'base64url'));
+  decipher.setAuthTag(Buffer.from(tag, 'base64url'));
+  return Buffer.concat([decipher.update(Buffer.from(sealed, 'base64url')), decipher.final()]).toString(
+    'utf8',
+  );
 }

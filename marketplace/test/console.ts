@@ -5,6 +5,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { COOKIE } from '../console/session';
 import { demoOperator } from '../db/seed/demo-operator';
 
+/** A sealing key for the operators' TOTP secrets, as TOTP_KEY would give it. */
+export const TEST_TOTP_KEY = '5e'.repeat(32);
+
 export const HOST = 'console.test';
 export const ORIGIN = `http://${HOST}`;
 
