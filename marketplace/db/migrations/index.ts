@@ -5,11 +5,11 @@ import type { Kysely } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 import type { Database } from '../schema';
 import * as schema from './0001-schema';
-import * as console from './0005-console';
+import * as operatorConsole from './0005-console';
 
 const migrations: Record<string, Migration> = {
   '0001-schema': schema,
-  '0005-console': console,
+  '0005-console': operatorConsole,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
