@@ -142,6 +142,7 @@ describe('console', () => {
     await row.getByRole('button', { name: /Renvoyer le mail/ }).click();
     await page.getByText(/remis dans la file d'envoi/).waitFor();
     await open(page, 'journal', 'Journal des actions');
+    await page.locator('tbody tr').first().waitFor();
     const lines = await page.locator('tbody tr').allTextContents();
     expect(lines.slice(0, 3).map((line) => line.replace(/^[\d/ :]+/, ''))).toEqual([
       expect.stringContaining('Mail renvoyé'),
@@ -281,6 +282,8 @@ describe.each(pages)('page %s', (address, title) => {
     for (const width of [1280, 768]) {
       await page.setViewportSize({ width, height: 800 });
       await open(page, address, title);
+      // The page's data has arrived and is drawn: axe sees the page as the operator does.
+      await page.waitForLoadState('networkidle');
       await page.evaluate(axe.source);
       const violations = await page.evaluate(async () => {
         const result = await window.axe.run(document, { resultTypes: ['violations'] });
