@@ -76,12 +76,19 @@ describe('console', () => {
       await apiCall(env.server.url, 'pro/metier.php', [...cardForm(), ...identity(pro)], pro.jeton),
     ).toEqual([{ ok: 'ok' }]);
     const request = await postRequest(individual, 'Maçonnerie');
+    // Before the approval the card is not matched: the request is not among the open ones.
+    const openBefore = (await apiCall(
+      env.server.url,
+      'pro/_demandes_a_pourvoir.php',
+      [['search', ''], ...identity(pro)],
+      pro.jeton,
+    )) as { id: number }[];
+    expect(openBefore.map((record) => record.id)).not.toContain(request);
 
     const phone = await env.phone();
     await logIn(phone.page, demo.professional, 'pro/menu');
     await phone.page.goto('/#/pro/demandes_a_pourvoir');
     await waitForScreen(phone.page, 'pro/demandes_a_pourvoir');
-    await expect.poll(() => phone.page.locator('.request-card').count()).toBe(0);
 
     await open(page, 'fiches', 'Fiches métier en attente');
     const card = page.getByRole('article', { name: /Maçonnerie — Maçonnerie Payet/ });
