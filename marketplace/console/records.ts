@@ -27,7 +27,7 @@ import { operator, operatorOf, ownOrigin } from './session';
 
 function idParam(params: unknown): number {
   const value = (params as { id?: unknown }).id;
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw clientError(404, 'Fiche introuvable.');
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw clientError(404, 'Adresse inconnue.');
   return Number(value);
 }
 
