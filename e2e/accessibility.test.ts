@@ -21,12 +21,6 @@ afterAll(async () => {
 const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"]';
 const MIN_TARGET = 44;
 
-/** Rules a screen departs from on purpose. */
-const byDesign: Record<string, string[]> = {
-  // The terms of use are the document alone: the app gives that screen no window title.
-  'users/cgu': ['document-title'],
-};
-
 describe.each(visits)('$label', (target) => {
   it('passes axe, fits 360 px, has large targets and a visible focus', async () => {
     const errorsBefore = phones.byWho[target.who].pageErrors.length;
@@ -34,16 +28,15 @@ describe.each(visits)('$label', (target) => {
     const { page } = phone;
 
     await page.evaluate(axe.source);
-    const violations = await page.evaluate(async (allowed) => {
+    const violations = await page.evaluate(async () => {
       const result = await window.axe.run(document, { resultTypes: ['violations'] });
       return result.violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-        .filter((violation) => !allowed.includes(violation.id))
         .map((violation) => ({
           rule: violation.id,
           targets: violation.nodes.map((node) => node.target.join(' ')),
         }));
-    }, byDesign[target.label] ?? []);
+    });
     expect.soft(violations).toEqual([]);
 
     // The banner scrolls to x = 100 before it shows: a screen that fits must not move.

@@ -73,7 +73,8 @@ it('walks a request from the individual’s card to the professional’s refusal
   await waitForScreen(pro.page, 'pro/demandes_a_pourvoir');
   await cards(pro.page).getByText('Demande : Plomberie').click();
   await waitForScreen(pro.page, 'pro/presentation_demande');
-  for (const name of ['APPELLER LE CLIENT', 'Faire une proposition', 'Refuser']) {
+  await pro.page.getByRole('link', { name: 'APPELLER LE CLIENT' }).waitFor();
+  for (const name of ['Faire une proposition', 'Refuser']) {
     await pro.page.getByRole('button', { name }).waitFor();
   }
   expect(await pro.page.locator('#devis').isHidden()).toBe(true);
@@ -90,7 +91,9 @@ it('walks a request from the individual’s card to the professional’s refusal
         .executeTakeFirst()
     )?.id_etat;
   expect(await stateOf()).toBe(1);
-  await pro.page.getByRole('button', { name: 'APPELLER LE CLIENT' }).click();
+  const dial = pro.page.getByRole('link', { name: 'APPELLER LE CLIENT' });
+  expect(await dial.getAttribute('href')).toMatch(/^tel:\d/);
+  await dial.click();
   await expect.poll(stateOf).toBe(10);
 
   // Headless Chromium keeps the tel: navigation pending (a phone hands it to its dialer), and the

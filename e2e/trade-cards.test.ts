@@ -67,7 +67,7 @@ it('creates, finds, edits and deletes trade cards, and the new card receives req
     autre: 'Mutuelle du Volcan',
     nature: 2,
     tarif_cents: 4500,
-    frais_cents: 1200,
+    frais_cents: 1250,
     experience: 6,
     approved: 1,
   });

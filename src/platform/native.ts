@@ -52,8 +52,6 @@ async function showNotification(title: string, text: string): Promise<void> {
 }
 
 export const nativePlatform: Platform = {
-  // The shell hands a tel: navigation of the app's page to the system, which opens the dialer.
-  dial: webPlatform.dial,
   openDocument(url) {
     Browser.open({ url }).catch((error: unknown) => console.debug('document not opened', error));
   },

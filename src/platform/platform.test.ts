@@ -190,14 +190,6 @@ describe('in a browser', () => {
     expect(FakeNotification).not.toHaveBeenCalled();
     expect(plugins.schedule).not.toHaveBeenCalled();
   });
-
-  it('dials through a tel: address', async () => {
-    const platform = await startedPlatform(false);
-    const page = window.location.href;
-    platform.dial('0692123456');
-    expect(window.location.href).toBe('tel:0692123456');
-    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(page);
-  });
 });
 
 describe('the hardware back button', () => {

@@ -8,8 +8,6 @@ export interface KeyValueStore {
 }
 
 export interface Platform {
-  /** Opens the phone's dialer on a number. */
-  dial(number: string): void;
   /** Opens a document address outside the app. */
   openDocument(url: string): void;
   /** Shows a local notification. */

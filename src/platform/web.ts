@@ -21,9 +21,6 @@ async function showNotification(title: string, text: string): Promise<void> {
 }
 
 export const webPlatform: Platform = {
-  dial(number) {
-    window.location.href = `tel:${number}`;
-  },
   openDocument(url) {
     window.open(url, '_blank', 'noopener');
   },

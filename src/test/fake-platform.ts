@@ -5,7 +5,6 @@ import type { KeyValueStore, Platform } from '../platform/types';
 export interface FakePlatform extends Platform {
   store: KeyValueStore & { entries(): Record<string, string> };
   debugLines: string[];
-  dialed: string[];
   documents: string[];
   notifications: { title: string; text: string }[];
 }
@@ -24,10 +23,8 @@ export function fakePlatform(initial: Record<string, string> = {}): FakePlatform
       entries: () => Object.fromEntries(values),
     },
     debugLines: [],
-    dialed: [],
     documents: [],
     notifications: [],
-    dial: (number) => void fake.dialed.push(number),
     openDocument: (url) => void fake.documents.push(url),
     notify: (title, text) => void fake.notifications.push({ title, text }),
     debug: (...parts) => void fake.debugLines.push(parts.map(describe).join(' ')),

@@ -1,5 +1,7 @@
 // The fields a person's account holds, asked alike by the registration and the profile edit: each
 // keeps one id, label, keyboard and autofill hint wherever it is asked, in the order the form names.
+// Mails are text fields with a mail keyboard: a mail field would trim what was typed, so the field
+// would show one mail and the form compare or send another.
 
 import { useCallback, useState } from 'preact/hooks';
 import type { Field } from '../server/wire';
@@ -65,7 +67,7 @@ const inputs: Record<
 > = {
   prenom: { label: 'Prénom', autoComplete: 'given-name' },
   nom: { label: 'Nom', autoComplete: 'family-name' },
-  mail: { label: 'Adresse mail', type: 'email', inputMode: 'email', autoComplete: 'email' },
+  mail: { label: 'Adresse mail', inputMode: 'email', autoComplete: 'email' },
   adresse: { label: 'Adresse', autoComplete: 'street-address' },
   annif: { label: 'Date de naissance', type: 'date', autoComplete: 'bday' },
   num: { label: 'Numéro de téléphone', type: 'tel', inputMode: 'tel', autoComplete: 'tel' },

@@ -5,7 +5,12 @@ import { leadingNumber } from './leading-number';
 describe('leadingNumber', () => {
   it.each([
     ['25', '25.00'],
-    ['12,50', '12.00'],
+    ['12,50', '12.50'],
+    ['1234,5', '1234.50'],
+    ['1234.5', '1234.50'],
+    ['1,5e2', '150.00'],
+    [',5', '0.50'],
+    ['1,2.3', '1.20'],
     ['12.5', '12.50'],
     ['  7.25 € de l’heure', '7.25'],
     ['\t40', '40.00'],
@@ -29,7 +34,7 @@ describe('leadingNumber', () => {
     ['   ', null],
     ['abc', null],
     ['€25', null],
-    [',50', null],
+    [',', null],
     ['.', null],
     ['-', null],
     ['Infinity', null],
@@ -38,11 +43,11 @@ describe('leadingNumber', () => {
     expect(leadingNumber(input)).toBe(expected);
   });
 
-  it('agrees with parseFloat on whether a number begins the text, and on its value', () => {
+  it('agrees with parseFloat, a comma read as a point, on whether a number begins the text, and on its value', () => {
     fc.assert(
       fc.property(fc.string({ unit: fc.constantFrom(...' 0123456789.,-+eEa€') }), (input) => {
         const read = leadingNumber(input);
-        const reference = Number.parseFloat(input);
+        const reference = Number.parseFloat(input.replace(',', '.'));
         if (!Number.isFinite(reference)) {
           expect(read).toBeNull();
         } else {

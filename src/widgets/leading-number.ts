@@ -1,18 +1,19 @@
 // Amounts typed as free text (a tariff, travel costs) are read as the decimal number their text
-// begins with, as parseFloat reads it, and written with exactly two decimals and a point.
+// begins with, as parseFloat reads it except that a comma separates the decimals as well as a point
+// (French keyboards and habits write "12,50"), and written with exactly two decimals and a point.
 //
 // The rounding works on the digits themselves rather than on a float: toFixed would write 2.675 as
 // "2.67" and anything from 1e21 up in exponent form, neither of which the server can take.
 
-const LEADING_NUMBER = /^[+-]?(?:(\d+)\.?(\d*)|\.(\d+))(?:[eE]([+-]?\d+))?/;
+const LEADING_NUMBER = /^[+-]?(?:(\d+)[.,]?(\d*)|[.,](\d+))(?:[eE]([+-]?\d+))?/;
 
-/** The number that begins the text, with two decimals ("12,50" gives "12.00"), or null when none. */
+/** The number that begins the text, with two decimals ("12,5" and "12.5" give "12.50"), or null when none. */
 export function leadingNumber(input: string): string | null {
   const match = LEADING_NUMBER.exec(input.trimStart());
   if (!match) return null;
   const [whole, integer = '', fraction = '', onlyFraction = '', exponent = '0'] = match;
   // Beyond what a double holds the reading gives Infinity: no usable amount.
-  if (!Number.isFinite(Number(whole))) return null;
+  if (!Number.isFinite(Number(whole.replace(',', '.')))) return null;
 
   const digits = `${integer}${fraction || onlyFraction}`;
   // Where the decimal point falls in `digits` once the exponent has moved it. The bounds only keep

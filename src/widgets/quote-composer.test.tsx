@@ -188,11 +188,34 @@ describe('quote composer', () => {
     expect(outlines()).toEqual(['outline-filled', 'outline-missing', 'outline-filled', 'outline-missing']);
   });
 
-  it('lets a negative amount stop the sending through the field itself', async () => {
-    const app = await renderScreen('pro/faire_proposition?info=31', { session: professional });
-    await fill({ ...complete, materiaux: '-5' });
+  it.each([
+    { typed: '1234,5', sent: '1234.5', ht: '1254.50', hint: 'Montant lu : 1 234,50 €' },
+    { typed: '1234.5', sent: '1234.5', ht: '1254.50', hint: 'Montant lu : 1 234,50 €' },
+    { typed: ' 1 234,50 ', sent: '1234.50', ht: '1254.50', hint: 'Montant lu : 1 234,50 €' },
+    { typed: ',5', sent: '0.5', ht: '20.50', hint: 'Montant lu : 0,50 €' },
+  ])('reads $typed as $sent, shows it and sends it', async ({ typed, sent, ht, hint }) => {
+    const server = new FakeServer().answer('pro/ajout_proposition.php', json({ ok: 'nope' }));
+    const app = await renderScreen('pro/faire_proposition?info=31', { session: professional, server });
+    await fill({ ...complete, prestation: typed });
+    expect(shown('affichage_HT')).toBe(ht);
+    expect(shown('prestation-lu')?.replace(/\s/g, ' ')).toBe(hint);
     await send();
-    expect(field('materiaux').validity.rangeUnderflow).toBe(true);
+    const [call] = app.server.callsTo('pro/ajout_proposition.php');
+    expect(call?.pairs.slice(3, 4)).toEqual([['prix_prestation', sent]]);
+    expect(call?.pairs.find(([name]) => name === 'ht')).toEqual(['ht', ht]);
+  });
+
+  it.each([
+    { typed: '-5', hint: 'Un montant ne peut pas être négatif' },
+    { typed: '12abc', hint: 'Ce n’est pas un montant : tapez par exemple 1234,50' },
+    { typed: '1,2,3', hint: 'Ce n’est pas un montant : tapez par exemple 1234,50' },
+  ])('lets $typed stop the sending through the field itself, outlined', async ({ typed, hint }) => {
+    const app = await renderScreen('pro/faire_proposition?info=31', { session: professional });
+    await fill({ ...complete, materiaux: typed });
+    await send();
+    expect(field('materiaux').validationMessage).toBe(hint);
+    expect(field('materiaux').getAttribute('aria-invalid')).toBe('true');
+    expect(shown('materiaux-lu')).toBe(hint);
     expect(app.server.callsTo('pro/ajout_proposition.php')).toEqual([]);
     expect(field('error').hidden).toBe(true);
   });

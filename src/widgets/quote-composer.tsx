@@ -8,6 +8,8 @@ import { useScreen } from '../app/screen';
 import type { EndpointPath } from '../server/endpoints';
 import { objectAnswer, text } from '../server/read';
 import type { Field } from '../server/wire';
+import { readAmount } from './amount';
+import { AmountField } from './amount-field';
 import { donnees, type Totals } from './quote-totals';
 import './quote-composer.css';
 
@@ -67,9 +69,11 @@ function readEntry(form: HTMLFormElement): Entry {
     const item = data.get(name);
     return typeof item === 'string' ? item : '';
   };
+  // An amount reads as a number written with a point; a text that is not one reads as empty.
+  const amount = (name: string) => readAmount(value(name)) ?? '';
   return {
-    prestation: value('prestation'),
-    materiaux: value('materiaux'),
+    prestation: amount('prestation'),
+    materiaux: amount('materiaux'),
     liste_materiaux: value('liste_materiaux'),
     tva: value('tva_html'),
     date_intervention: value('date_intervention'),
@@ -147,26 +151,16 @@ export function QuoteComposer({ composer }: { composer: Composer }) {
     <section class="quote-composer">
       <h1>{composer.title}</h1>
       <form onSubmit={send}>
-        <label for="prestation">Coût de l'intervention</label>
-        <input
+        <AmountField
           id="prestation"
-          name="prestation"
-          type="number"
-          min="0"
-          step="any"
-          inputMode="decimal"
-          onInput={recount}
+          label="Coût de l'intervention"
+          onText={(_, event) => recount(event)}
           {...outline('prestation')}
         />
-        <label for="materiaux">Coût des matériaux</label>
-        <input
+        <AmountField
           id="materiaux"
-          name="materiaux"
-          type="number"
-          min="0"
-          step="any"
-          inputMode="decimal"
-          onInput={recount}
+          label="Coût des matériaux"
+          onText={(_, event) => recount(event)}
           {...outline('materiaux')}
         />
         <label for="liste_materiaux">Liste des matériaux</label>

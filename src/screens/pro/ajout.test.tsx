@@ -164,7 +164,7 @@ describe('pro/ajout', () => {
 
   it.each([
     { tarif: '25', frais: '10', sent: ['25.00', '10.00'] },
-    { tarif: '12,50', frais: ' 7.5 €', sent: ['12.00', '7.50'] },
+    { tarif: '12,50', frais: ' 7.5 €', sent: ['12.50', '7.50'] },
     { tarif: 'vingt', frais: '10', message: 'Un chiffre est attendu pour le champ tarif' },
     { tarif: '', frais: '10', message: 'Un chiffre est attendu pour le champ tarif' },
     { tarif: '25', frais: 'gratuit', message: 'Un chiffre est attendu pour le champ frais' },
@@ -263,7 +263,7 @@ describe('pro/ajout', () => {
       ['assurance', '7'],
       ['numasur', 'RC-123456'],
       ['tarif', '45.00'],
-      ['frais', '15.00'],
+      ['frais', '15.50'],
       ['select[]', '1102'],
       ['select[]', '1201'],
       ['ouverture', '2019-01-15'],

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
 import { firstRecord, isCode, text } from '../../server/read';
+import { AmountField } from '../../widgets/amount-field';
 import { CompanyPlaceFields } from '../../widgets/company-place-fields';
 import { CompetenceChecklist, tableau, useCompetences } from '../../widgets/competences';
 import { firstFailure } from '../../widgets/first-failure';
@@ -232,19 +233,19 @@ export default function Ajout() {
 
         <LabelledInput id="numasur" label="Numéro d'assurance : " value={numasur} onValue={setNumasur} />
         <LabelledInput id="fin" label="Fin de l'assurance le : " type="date" value={fin} onValue={setFin} />
-        <LabelledInput
+        <AmountField
           id="tarif_h"
           label="Tarif horraire :"
-          inputMode="decimal"
-          value={tarifH}
-          onValue={setTarifH}
+          read={leadingNumber}
+          positive={false}
+          onText={setTarifH}
         />
-        <LabelledInput
+        <AmountField
           id="frais"
           label="Frais de déplacemment :"
-          inputMode="decimal"
-          value={frais}
-          onValue={setFrais}
+          read={leadingNumber}
+          positive={false}
+          onText={setFrais}
         />
         <LabelledInput
           id="ouverture"

@@ -16,9 +16,10 @@ describe('pro/presentation_demande', () => {
     const [detail] = app.server.pending('pro/_presentation.php');
     await detail?.reply(json([detailRecord({ num: '0692 12 34 56' })]));
     expect(document.getElementById('attente')?.hidden).toBe(false);
-    press('APPELLER LE CLIENT');
-    press('APPELLER LE CLIENT');
-    expect(app.phone.dialed).toEqual(['0692 12 34 56', '0692 12 34 56']);
+    const dial = screen.getByRole('link', { name: 'APPELLER LE CLIENT' });
+    expect(dial.getAttribute('href')).toBe('tel:0692 12 34 56');
+    fireEvent.click(dial);
+    fireEvent.click(dial);
     const reports = app.server.callsTo('pro/_emis.php');
     expect(reports.map((call) => [call.method, call.pairs])).toEqual([
       [

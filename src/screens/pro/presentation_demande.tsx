@@ -2,7 +2,7 @@
 // (call the client, make a proposal, refuse) or, once the professional has answered, the way back.
 
 import { useScreen } from '../../app/screen';
-import { platform } from '../../platform';
+import { DialLink } from '../../widgets/dial-link';
 import { Icon } from '../../widgets/icons';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
 
@@ -18,19 +18,18 @@ export default function PresentationDemande() {
   const detail = useAfficherPres('pro/_presentation.php', dde);
   const { attente, devis } = detail.blocks;
 
-  const callClient = () => {
+  const report = () => {
     call('pro/_emis.php', [['id', param('dde')], ['emis', EMIS], userId, idRole], ignore);
-    platform.dial(detail.num);
   };
 
   return (
     <section class="fade-in-2">
       <RequestDetailCard detail={detail} competenceLabel="Compétences recherchées :" />
       <div id="attente" class="detail-actions" hidden={!attente}>
-        <button type="button" class="button button-success" onClick={callClient}>
+        <DialLink num={detail.num} class="button button-success" onDial={report}>
           <Icon name="phone" />
           <span>APPELLER LE CLIENT</span>
-        </button>
+        </DialLink>
         <button
           type="button"
           class="button"

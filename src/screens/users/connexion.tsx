@@ -51,7 +51,7 @@ export default function Connexion() {
         <input
           id="mailconnect"
           name="mailconnect"
-          type="email"
+          type="text"
           inputMode="email"
           autoComplete="username"
           placeholder="Adresse mail"

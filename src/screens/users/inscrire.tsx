@@ -80,7 +80,7 @@ export default function Inscrire() {
         <LabelledInput
           id="mail_conf"
           label="Confirmez l'adresse mail"
-          type="email"
+          type="text"
           inputMode="email"
           autoComplete="off"
           value={mailConf}

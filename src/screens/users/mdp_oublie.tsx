@@ -43,7 +43,7 @@ export default function MdpOublie() {
         <input
           id="mailverification"
           name="mailverification"
-          type="email"
+          type="text"
           inputMode="email"
           autoComplete="email"
           placeholder="Adresse mail"

@@ -78,9 +78,10 @@ describe('users/presentation_proposition', () => {
 
   it('dials the pro and opens the quote by the screen parameter and the session token', async () => {
     const app = await showQuote([quoteRecord({ id: 555 })]);
-    await press('Appeler le pro');
+    expect(screen.getByRole('link', { name: 'Appeler le pro' }).getAttribute('href')).toBe(
+      'tel:0693 65 43 21',
+    );
     await press('Voir Devis');
-    expect(app.phone.dialed).toEqual(['0693 65 43 21']);
     expect(app.phone.documents).toEqual([
       'http://docs.test/ambrelis/appli/par/down.php?dev=12&jeton=jeton-particulier',
     ]);

@@ -6,6 +6,7 @@ import { useScreen } from '../../app/screen';
 import { platform } from '../../platform';
 import { codeOf, firstRecord, id, isCode, type Rec, text } from '../../server/read';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { DialLink } from '../../widgets/dial-link';
 import { QuoteCard, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
 
 export type Group = 'btn-devis' | 'btn-retenu' | 'btn-terminer' | 'btn-refuser';
@@ -60,9 +61,9 @@ export default function PresentationProposition() {
       <div id={group} class="quote-actions">
         {group === 'btn-devis' && (
           <>
-            <button type="button" class="button" onClick={() => platform.dial(text(record.num))}>
+            <DialLink num={text(record.num)} class="button">
               Appeler le pro
-            </button>
+            </DialLink>
             <button type="button" class="button" onClick={() => platform.openDocument(documents.quote)}>
               Voir Devis
             </button>
