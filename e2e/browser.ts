@@ -15,7 +15,8 @@ function chromiumPath(): string {
   throw new Error('Chromium introuvable : installez chromium ou indiquez CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `lang` is the browser's own language (what a phone set to it would give its WebView). */
+export async function launchBrowser(lang?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -27,6 +28,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(lang ? [`--lang=${lang}`] : []),
     ],
   });
 }
@@ -38,14 +40,14 @@ export interface PhonePage {
   pageErrors: Error[];
 }
 
-export async function phonePage(browser: Browser, baseURL: string): Promise<PhonePage> {
+export async function phonePage(browser: Browser, baseURL: string, locale = 'fr-FR'): Promise<PhonePage> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'fr-FR',
+    locale,
   });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
