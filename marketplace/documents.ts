@@ -1,202 +1,140 @@
-// The quote and invoice documents, drawn as PDF with the standard fonts. Those fonts encode only
-// WinAnsi, so every text goes through `printable` first: a letter they lack becomes its unaccented
-// form where there is one, else "?", rather than failing the whole document.
+// The quote and the invoice, as a French customer expects to keep them: numbered, dated, both
+// parties named, the figures before and with tax per rate, and the mentions the law asks of each
+// (a quote's validity and its "Bon pour accord"; an invoice's number in an unbroken series, its
+// payment terms and the late-payment penalties).
 
-import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from 'pdf-lib';
-import type { QuoteView } from './db/queries/quotes';
-import { euros } from './domain/quote-record';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { DocumentQuote } from './db/queries/documents';
+import { daysAfter, frenchDate, frenchMoney, frenchRate, siretGroups } from './documents/french';
+import { type Issuer, issuerOf } from './documents/issuer';
+import { BRAND, type Line, SOFT, Writer } from './documents/writer';
+import { invoiceNumber, quoteNumber } from './domain/invoices';
+
+export { printable } from './documents/writer';
 
 export type DocumentKind = 'quote' | 'invoice';
 
 const PAYMENT: Record<number, string> = { 1: 'Chèque', 2: 'CB', 3: 'Espèces', 4: 'Assurance' };
+/** The notice the app shows beside every quote. */
 const NOTICE =
   'Les prix indiqués sont estimatifs et peuvent être ajustés par le prestataire lors de la visite client.';
+const VALIDITY_DAYS = 30;
+const LATE_PAYMENT =
+  "En cas de retard de paiement, des pénalités sont exigibles au taux de trois fois le taux d'intérêt légal, " +
+  'sans rappel préalable, ainsi que, pour un client professionnel, une indemnité forfaitaire pour frais de ' +
+  'recouvrement de 40 € (articles L441-10 et D441-5 du Code de commerce). ' +
+  "Pas d'escompte pour paiement anticipé.";
 
-const A4: [number, number] = [595.28, 841.89];
-const MARGIN = 56;
-const INK = rgb(0.11, 0.15, 0.19);
-const BRAND = rgb(0.06, 0.37, 0.55);
-
-/** The text with every character the font cannot encode replaced. */
-export function printable(text: string, font: PDFFont): string {
-  const known = new Set(font.getCharacterSet());
-  let out = '';
-  for (const char of text.replace(/\r\n?/g, '\n').replace(/\t/g, ' ')) {
-    const code = char.codePointAt(0)!;
-    if (char === '\n' || known.has(code)) {
-      out += char;
-      continue;
-    }
-    const base = char.normalize('NFD').replace(/\p{M}/gu, '');
-    out += base !== '' && [...base].every((c) => known.has(c.codePointAt(0)!)) ? base : '?';
-  }
-  return out;
+/** The number a document carries, or null while it has none (an invoice before the rating). */
+export function documentNumber(kind: DocumentKind, quote: DocumentQuote): string | null {
+  if (kind === 'quote') return quote.sent_at === null ? null : quoteNumber(quote.sent_at, quote.id);
+  return quote.invoice ? invoiceNumber(quote.invoice.year, quote.invoice.seq) : null;
 }
 
-function frenchDate(value: string | null): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
+function issuerLines(issuer: Issuer): Line[] {
+  return [
+    ['Prestataire', { bold: true, color: BRAND }],
+    [issuer.nom, { bold: true, size: 11 }],
+    [issuer.adresse],
+    [issuer.ville],
+    [`SIRET : ${siretGroups(issuer.siret)}`],
+    [`Tél. : ${issuer.num}`],
+    [`Mail : ${issuer.mail}`],
+  ];
 }
 
-function money(cents: number | null): string {
-  return cents === null ? '' : `${euros(cents).replace('.', ',')} €`;
+function clientLines(quote: DocumentQuote): Line[] {
+  const civility = quote.client_civ === 1 ? 'Mme' : 'M.';
+  return [
+    ['Client', { bold: true, color: BRAND }],
+    [`${civility} ${quote.client_prenom} ${quote.client_nom}`, { bold: true, size: 11 }],
+    [quote.client_adresse],
+    [quote.client_ville ?? ''],
+  ];
 }
 
-function rate(bp: number | null): string {
-  return bp === null ? '' : `${String(bp / 100).replace('.', ',')} %`;
+/** The stored figures; a quote is only ever printed once sent, so they are all there. */
+function figures(quote: DocumentQuote) {
+  const inter = quote.inter_cents ?? 0;
+  const mat = quote.mat_cents ?? 0;
+  const ht = quote.ht_cents ?? inter + mat;
+  const ttc = quote.ttc_cents ?? ht;
+  return { inter, mat, ht, ttc, tax: ttc - ht, rate: quote.tva_bp ?? 0 };
 }
 
-/**
- * How many characters from the start of `word` fit in `width` points, at least one so that every
- * line moves on. Each step adds one character's width and its kerning with the one before, so the
- * cost follows the length of a line, never that of the word: a single word of many thousand
- * letters, typed in a description, must not hold the server for minutes.
- */
-function fitting(word: string, font: PDFFont, size: number, width: number): number {
-  const measure = (text: string) => font.widthOfTextAtSize(text, size);
-  let used = measure(word.slice(0, 1));
-  let cut = 1;
-  while (cut < word.length) {
-    const next = used + measure(word.slice(cut - 1, cut + 1)) - measure(word.slice(cut - 1, cut));
-    if (next > width) break;
-    used = next;
-    cut++;
-  }
-  return cut;
-}
-
-/** Lines of at most `width` points, broken between words (and inside a word too long for a line). */
-function wrap(text: string, font: PDFFont, size: number, width: number): string[] {
-  const lines: string[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = '';
-    for (const word of paragraph.split(/ +/)) {
-      let rest = word;
-      let cut = fitting(rest, font, size, width);
-      while (cut < rest.length) {
-        if (line !== '') lines.push(line);
-        lines.push(rest.slice(0, cut));
-        line = '';
-        rest = rest.slice(cut);
-        cut = fitting(rest, font, size, width);
-      }
-      const tried = line === '' ? rest : `${line} ${rest}`;
-      if (font.widthOfTextAtSize(tried, size) <= width) line = tried;
-      else {
-        lines.push(line);
-        line = rest;
-      }
-    }
-    lines.push(line);
-  }
-  return lines;
-}
-
-class Writer {
-  private page: PDFPage;
-  private y: number;
-
-  constructor(
-    private readonly pdf: PDFDocument,
-    private readonly regular: PDFFont,
-    private readonly bold: PDFFont,
-  ) {
-    this.page = pdf.addPage(A4);
-    this.y = A4[1] - MARGIN;
-  }
-
-  private room(height: number) {
-    if (this.y - height >= MARGIN) return;
-    this.page = this.pdf.addPage(A4);
-    this.y = A4[1] - MARGIN;
-  }
-
-  text(value: string, options: { size?: number; bold?: boolean; color?: typeof INK } = {}) {
-    const size = options.size ?? 11;
-    const font = options.bold ? this.bold : this.regular;
-    for (const line of wrap(printable(value, font), font, size, A4[0] - 2 * MARGIN)) {
-      this.room(size * 1.4);
-      this.y -= size * 1.4;
-      this.page.drawText(line, { x: MARGIN, y: this.y, size, font, color: options.color ?? INK });
-    }
-  }
-
-  /** A label on the left and its amount on the right. */
-  row(label: string, value: string, bold = false) {
-    const font = bold ? this.bold : this.regular;
-    const size = 11;
-    const right = printable(value, font);
-    this.room(size * 1.6);
-    this.y -= size * 1.6;
-    this.page.drawText(printable(label, font), { x: MARGIN, y: this.y, size, font, color: INK });
-    const x = A4[0] - MARGIN - font.widthOfTextAtSize(right, size);
-    this.page.drawText(right, { x, y: this.y, size, font, color: INK });
-  }
-
-  gap(points = 10) {
-    this.y -= points;
-  }
-
-  rule() {
-    this.room(8);
-    this.y -= 6;
-    this.page.drawLine({
-      start: { x: MARGIN, y: this.y },
-      end: { x: A4[0] - MARGIN, y: this.y },
-      thickness: 0.7,
-      color: BRAND,
-    });
-  }
-}
-
-/** The quote or invoice of a stored quote, as PDF bytes. */
-export async function quoteDocument(kind: DocumentKind, quote: QuoteView): Promise<Uint8Array> {
+/** The quote or invoice of a stored quote, as PDF bytes; null when the document has no number yet. */
+export async function quoteDocument(kind: DocumentKind, quote: DocumentQuote): Promise<Uint8Array | null> {
+  const number = documentNumber(kind, quote);
+  if (number === null) return null;
   const pdf = await PDFDocument.create();
-  const title = `${kind === 'quote' ? 'Devis' : 'Facture'} n° ${quote.id}`;
+  const title = `${kind === 'quote' ? 'Devis' : 'Facture'} n° ${number}`;
   pdf.setTitle(title);
   pdf.setAuthor('Ambrelis Services');
+  pdf.setSubject(`${quote.metier} - ${quote.company_nom ?? ''}`);
   pdf.setLanguage('fr-FR');
   const regular = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
   const out = new Writer(pdf, regular, bold);
+  const sum = figures(quote);
 
-  out.text('Ambrelis Services', { size: 10, color: BRAND });
-  out.text(title, { size: 20, bold: true });
-  out.text(`Date : ${frenchDate(kind === 'quote' ? quote.sent_at : quote.rated_at)}`);
-  out.gap();
-
-  out.text(quote.company_nom ?? '', { bold: true, size: 13 });
-  out.text(`SIRET : ${quote.company_siret ?? ''}`);
-  if (quote.company_adresse) out.text(`${quote.company_adresse}, ${quote.company_ville ?? ''}`);
-  out.gap();
-
-  const civility = quote.client_civ === 1 ? 'Mme' : 'M.';
-  out.text(`Client : ${civility} ${quote.client_prenom} ${quote.client_nom}`, { bold: true });
-  out.text(`Demande n° ${quote.request_id} : ${quote.metier}`);
-  out.text(`Adresse d'intervention : ${quote.request_adresse}, ${quote.request_ville}`);
-  if (quote.request_infos) out.text(`Description : ${quote.request_infos}`);
-  out.text(`Date d'intervention : ${frenchDate(quote.dinter)}`);
-  out.rule();
-
-  out.row('Intervention', money(quote.inter_cents));
-  out.row('Matériaux', money(quote.mat_cents));
-  if (quote.liste_materiaux) {
-    out.text('Liste des matériaux :', { size: 10 });
-    out.text(quote.liste_materiaux, { size: 10 });
+  out.logo();
+  out.gap(14);
+  out.text(title, { size: 18, bold: true });
+  if (kind === 'quote') {
+    const sent = quote.sent_at ?? '';
+    out.text(`Date du devis : ${frenchDate(sent)}`);
+    out.text(
+      `Valable jusqu'au ${frenchDate(daysAfter(sent, VALIDITY_DAYS))} (${VALIDITY_DAYS} jours à compter de sa date)`,
+    );
+  } else {
+    out.text(`Date de la facture : ${frenchDate(quote.invoice?.issued_at ?? null)}`);
+    out.text(`Date de la prestation : ${frenchDate(quote.dinter)}`);
+    if (quote.sent_at) out.text(`Selon le devis n° ${quoteNumber(quote.sent_at, quote.id)}`);
   }
+  out.gap(8);
+  out.columns(issuerLines(issuerOf(quote)), clientLines(quote));
   out.rule();
-  const tax = quote.ht_cents === null || quote.ttc_cents === null ? null : quote.ttc_cents - quote.ht_cents;
-  out.row('Total H.T.', money(quote.ht_cents));
-  out.row(`TVA (${rate(quote.tva_bp)})`, money(tax));
-  out.row('Total T.T.C.', money(quote.ttc_cents), true);
-  out.gap();
 
-  if (kind === 'invoice') {
+  out.text(`Prestation : ${quote.metier} (demande n° ${quote.request_id})`, { bold: true });
+  if (quote.competences.length > 0) out.text(`Compétences demandées : ${quote.competences.join(', ')}`);
+  out.text(`Adresse d'intervention : ${quote.request_adresse}, ${quote.request_ville}`);
+  out.text(`Date d'intervention : ${frenchDate(quote.dinter)}`);
+  if (quote.request_infos) out.text(`Description : ${quote.request_infos}`, { color: SOFT });
+  out.gap(6);
+
+  const edges = [0.8, 1];
+  out.row(['Désignation', 'Taux TVA', 'Montant H.T.'], edges, { bold: true });
+  out.rule();
+  out.row(['Intervention', frenchRate(sum.rate), frenchMoney(sum.inter)], edges);
+  out.row(['Matériaux', frenchRate(sum.rate), frenchMoney(sum.mat)], edges);
+  if (quote.liste_materiaux)
+    out.text(`Liste des matériaux : ${quote.liste_materiaux}`, { size: 9, color: SOFT });
+  out.rule();
+
+  // A quote has one rate: the summary by rate, which an invoice must give, has a single line.
+  const byRate = [0.55, 0.78, 1];
+  out.row(['Taux de TVA', 'Base H.T.', 'TVA', 'T.T.C.'], byRate, { bold: true });
+  out.row([frenchRate(sum.rate), frenchMoney(sum.ht), frenchMoney(sum.tax), frenchMoney(sum.ttc)], byRate);
+  out.rule();
+  out.row(['Total H.T.', frenchMoney(sum.ht)], [1]);
+  out.row([`TVA (${frenchRate(sum.rate)})`, frenchMoney(sum.tax)], [1]);
+  out.row([kind === 'quote' ? 'Total T.T.C.' : 'Net à payer T.T.C.', frenchMoney(sum.ttc)], [1], {
+    bold: true,
+    size: 12,
+  });
+  out.gap(12);
+
+  if (kind === 'quote') {
+    out.text('Devis gratuit.', { bold: true });
+    out.text(NOTICE, { size: 9 });
+    out.gap(8);
+    out.box('Bon pour accord', ['Date :', 'Signature :'], 96);
+  } else {
     out.text(`Moyen de paiement : ${quote.nat === null ? 'non précisé' : (PAYMENT[quote.nat] ?? '')}`, {
       bold: true,
     });
-  } else {
-    out.text(NOTICE, { size: 9 });
+    out.text('Conditions de paiement : payable à réception.');
+    out.text(LATE_PAYMENT, { size: 8.5, color: SOFT });
   }
   return pdf.save();
 }

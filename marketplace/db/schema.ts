@@ -181,6 +181,20 @@ export interface RatingTable {
   created_at: string;
 }
 
+/** The last invoice number given in each year's series. */
+export interface InvoiceCounterTable {
+  year: number;
+  last: number;
+}
+
+/** The invoice of a finished quote: its number in the series of its year, never given again. */
+export interface InvoiceTable {
+  quote_id: number;
+  year: number;
+  seq: number;
+  issued_at: string;
+}
+
 export interface SessionTable {
   /** SHA-256 of the token, hex; the token itself is never stored. */
   token_hash: string;
@@ -280,6 +294,8 @@ export interface Database {
   trade_card_competences: TradeCardCompetenceTable;
   quotes: QuoteTable;
   ratings: RatingTable;
+  invoice_counters: InvoiceCounterTable;
+  invoices: InvoiceTable;
   sessions: SessionTable;
   outbox: OutboxTable;
   links: LinkTable;

@@ -5,6 +5,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { clientError } from '../http/errors';
+import { issueInvoice } from './invoices';
 import { noteRequestState } from './request-events';
 import { QuoteState, RequestState } from './states';
 import { isDate } from './values';
@@ -274,7 +275,7 @@ export function readRating(sent: Record<keyof Rating, string>): Rating {
   };
 }
 
-/** Rating: the request 3 → 5 and its retained quote 3 → 5; the invoice then exists. */
+/** Rating: the request 3 → 5 and its retained quote 3 → 5, which takes its invoice number. */
 export async function rateRequest(db: Db, ownerId: number, requestId: number, rating: Rating) {
   await db.transaction().execute(async (trx) => {
     const request = await trx
@@ -303,6 +304,7 @@ export async function rateRequest(db: Db, ownerId: number, requestId: number, ra
       .set({ dev_etat: QuoteState.finished, updated_at: at })
       .where('id', '=', retained.id)
       .execute();
+    await issueInvoice(trx, retained.id, at);
     await trx
       .updateTable('requests')
       .set({ id_etat: RequestState.done })

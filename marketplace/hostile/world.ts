@@ -95,6 +95,8 @@ const TABLES = {
   trade_card_competences: true,
   quotes: true,
   ratings: true,
+  invoice_counters: true,
+  invoices: true,
   sessions: true,
   outbox: true,
   links: true,

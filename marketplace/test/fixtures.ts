@@ -6,6 +6,7 @@ import { hashPassword, issueToken } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
 import type { Database, QuoteTable, RequestTable } from '../db/schema';
 import { competenceId, tradeId } from '../db/seed/reference';
+import { issueInvoice } from '../domain/invoices';
 import { awaitingQuote } from '../domain/post-request';
 import { QuoteState, RequestState } from '../domain/states';
 
@@ -192,13 +193,20 @@ export const SENT_FIGURES = {
  */
 export async function insertMatch(
   db: Kysely<Database>,
-  match: { owner_id: number; pro_id: number; dev_etat?: number; id_etat?: number },
+  match: {
+    owner_id: number;
+    pro_id: number;
+    dev_etat?: number;
+    id_etat?: number;
+    competences?: RequestFixture['competences'];
+  },
 ): Promise<{ request: number; quote: number }> {
   const dev_etat = match.dev_etat ?? QuoteState.awaiting;
   const sent = dev_etat !== QuoteState.awaiting && dev_etat !== QuoteState.declined;
   const request = await insertRequest(db, {
     owner_id: match.owner_id,
     id_etat: match.id_etat ?? (sent ? RequestState.quoted : RequestState.waiting),
+    competences: match.competences,
   });
   const card = await db
     .selectFrom('trade_cards')
@@ -213,5 +221,9 @@ export async function insertMatch(
     dev_etat,
     ...(sent ? { ...SENT_FIGURES, sent_at: new Date().toISOString() } : {}),
   });
+  // A finished quote has its invoice number, as the rating gives it.
+  if (dev_etat === QuoteState.finished) {
+    await db.transaction().execute((trx) => issueInvoice(trx, quote, new Date().toISOString()));
+  }
   return { request, quote };
 }

@@ -6,10 +6,12 @@ import { type Migration, Migrator } from 'kysely/migration';
 import type { Database } from '../schema';
 import * as schema from './0001-schema';
 import * as operatorConsole from './0005-console';
+import * as invoices from './0007-invoices';
 
 const migrations: Record<string, Migration> = {
   '0001-schema': schema,
   '0005-console': operatorConsole,
+  '0007-invoices': invoices,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

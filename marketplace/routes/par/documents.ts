@@ -5,8 +5,8 @@
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { findCaller } from '../../auth';
-import { findQuoteFor } from '../../db/queries/quotes';
-import { type DocumentKind, quoteDocument } from '../../documents';
+import { findDocumentQuote } from '../../db/queries/documents';
+import { type DocumentKind, documentNumber, quoteDocument } from '../../documents';
 import { QuoteState } from '../../domain/states';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
@@ -23,18 +23,20 @@ const documents: FastifyPluginAsync = async (app) => {
     const caller = jeton ? await findCaller(app.db, jeton) : undefined;
     if (!caller) throw clientError(401, 'Session absente ou expirée : veuillez vous reconnecter.');
     const id = readForm(request).id('dev');
-    const quote = id === null ? undefined : await findQuoteFor(app.db, id, caller);
+    const quote = id === null ? undefined : await findDocumentQuote(app.db, id, caller);
     if (!quote || quote.sent_at === null) throw clientError(404, 'Document introuvable.');
-    if (kind === 'invoice' && quote.dev_etat !== QuoteState.finished) {
+    const number = documentNumber(kind, quote);
+    const bytes =
+      kind === 'invoice' && quote.dev_etat !== QuoteState.finished ? null : await quoteDocument(kind, quote);
+    if (number === null || bytes === null) {
       throw clientError(404, "La facture n'existe pas encore : la prestation n'est pas terminée.");
     }
-    const name = `${kind === 'quote' ? 'devis' : 'facture'}-${quote.id}.pdf`;
     return reply
       .type('application/pdf')
-      .header('content-disposition', `inline; filename="${name}"`)
+      .header('content-disposition', `inline; filename="${number}.pdf"`)
       .header('cache-control', 'private, no-store')
       .header('referrer-policy', 'no-referrer')
-      .send(Buffer.from(await quoteDocument(kind, quote)));
+      .send(Buffer.from(bytes));
   };
   app.get('/par/down.php', serve('quote'));
   app.get('/par/down-fac.php', serve('invoice'));

@@ -1,0 +1,32 @@
+// Invoice numbers. French law wants them unique and in one unbroken series: a number is taken from
+// the year's counter row inside the transaction that finishes the quote, so it exists exactly when
+// the invoice does. The counter is bumped by an upsert, which holds that row's lock until commit on
+// PostgreSQL (and SQLite runs one writer at a time), so concurrent finishes never read the same
+// number; a transaction that rolls back gives its number back with everything else.
+
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema';
+
+/** Takes the next number of the year of `at` for the quote's invoice. */
+export async function issueInvoice(trx: Transaction<Database>, quoteId: number, at: string): Promise<void> {
+  const year = Number(at.slice(0, 4));
+  const { last } = await trx
+    .insertInto('invoice_counters')
+    .values({ year, last: 1 })
+    .onConflict((conflict) =>
+      conflict.column('year').doUpdateSet((update) => ({ last: update('invoice_counters.last', '+', 1) })),
+    )
+    .returning('last')
+    .executeTakeFirstOrThrow();
+  await trx.insertInto('invoices').values({ quote_id: quoteId, year, seq: last, issued_at: at }).execute();
+}
+
+const number = (prefix: string, year: number, seq: number) =>
+  `${prefix}-${year}-${String(seq).padStart(6, '0')}`;
+
+/** FAC-2026-000045. */
+export const invoiceNumber = (year: number, seq: number) => number('FAC', year, seq);
+
+/** DEV-2026-000123: the quote's own id in the year it was sent; quotes need no unbroken series. */
+export const quoteNumber = (sentAt: string, quoteId: number) =>
+  number('DEV', Number(sentAt.slice(0, 4)), quoteId);
