@@ -84,10 +84,7 @@ it('lets the last control of the home scroll clear of its empty footer at 360×7
   const cta = page.getByRole('button', { name: "Plus qu'un click" });
   await cta.scrollIntoViewIfNeeded();
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  const [button, footer] = await Promise.all([
-    cta.boundingBox(),
-    page.locator('.app-footer').boundingBox(),
-  ]);
+  const [button, footer] = await Promise.all([cta.boundingBox(), page.locator('.app-footer').boundingBox()]);
   expect(button).not.toBeNull();
   expect(footer).not.toBeNull();
   if (button && footer) expect(button.y + button.height).toBeLessThanOrEqual(footer.y);
