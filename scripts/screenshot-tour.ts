@@ -1,8 +1,11 @@
 // A picture of every screen on a 360 px phone, for reviewing the look: builds the client, starts the
 // reference server on a throwaway demo database, makes the records the screens need and writes one
-// PNG per screen to screenshots/. Run with `npx tsx scripts/screenshot-tour.ts`.
+// PNG per screen to screenshots/, then one per page of the quote and of the invoice a customer
+// keeps (drawn by pdftoppm, which scripts/ensure-poppler.sh finds or installs).
+// Run with `npx tsx scripts/screenshot-tour.ts`.
 
-import { mkdirSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser';
@@ -34,6 +37,21 @@ try {
     const tall = await page.evaluate(() => document.documentElement.scrollHeight > innerHeight);
     if (tall) await page.screenshot({ path: `${name}-full.png`, fullPage: true });
     console.log(`${name}.png${tall ? ' (+ full)' : ''}`);
+  }
+  const pdftoppm = execFileSync('bash', ['scripts/ensure-poppler.sh'], { encoding: 'utf8' }).trim();
+  const jeton = await phones.byWho.individual.page.evaluate(() => sessionStorage.getItem('jeton') ?? '');
+  for (const [kind, path] of [
+    ['devis', 'down.php'],
+    ['facture', 'down-fac.php'],
+  ] as const) {
+    const address = `${server.url}/ambrelis/appli/par/${path}?dev=${phones.records.doneQuote}&jeton=${jeton}`;
+    const answer = await fetch(address);
+    if (!answer.ok) throw new Error(`${kind} : ${answer.status}`);
+    const file = join(OUT, `${kind}.pdf`);
+    writeFileSync(file, Buffer.from(await answer.arrayBuffer()));
+    // One PNG per page, at about a phone's width: <kind>-1.png, <kind>-2.png…
+    execFileSync(pdftoppm, ['-png', '-r', '100', file, join(OUT, kind)]);
+    console.log(`${join(OUT, kind)}-*.png`);
   }
   await phones.close();
 } finally {
