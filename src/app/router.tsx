@@ -5,6 +5,7 @@ import type { ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { checkNotifications } from '../notify/check';
 import { codeOf } from '../server/read';
+import { NoticeRegion } from '../widgets/notice';
 import { type ScreenAddress, screenPath } from './address';
 import { type CatalogueEntry, catalogue } from './catalogue';
 import { Frame } from './frame';
@@ -72,6 +73,10 @@ export function Router() {
     else if (!allowed) replace('users/connexion');
   }, [entry, allowed, location]);
 
-  if (!entry || !allowed) return null;
-  return <ScreenHost key={location.generation} entry={entry} address={location.address} />;
+  return (
+    <>
+      {entry && allowed && <ScreenHost key={location.generation} entry={entry} address={location.address} />}
+      <NoticeRegion />
+    </>
+  );
 }

@@ -8,6 +8,7 @@ import type { EndpointPath } from '../server/endpoints';
 import { firstRecord, isCode, objectAnswer, text } from '../server/read';
 import { AccountFields, accountPairs, useAccount } from './account-fields';
 import { firstFailure } from './first-failure';
+import { announce } from './notice';
 import { useReferenceLists } from './reference-lists';
 
 /** The value the save button sends as `form`. */
@@ -69,8 +70,10 @@ export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
       (answer) => {
         const record = objectAnswer(answer);
         if (!record) return;
-        if (record.ok === 'ok') open(view);
-        else message.show('danger', text(record.error));
+        if (record.ok === 'ok') {
+          announce('Profil enregistré');
+          open(view);
+        } else message.show('danger', text(record.error));
       },
     );
   };

@@ -35,6 +35,7 @@ describe('quote composer', () => {
       address: 'pro/faire_proposition?info=31',
       title: 'Proposition de devis',
       path: 'pro/ajout_proposition.php' as const,
+      confirmation: 'Devis envoyé',
       pairs: [
         ['user_id', '9'],
         ['id_role', '2'],
@@ -53,6 +54,7 @@ describe('quote composer', () => {
       address: 'pro/modifier?propo=77',
       title: 'Modifier mon devis',
       path: 'pro/mod_proposition.php' as const,
+      confirmation: 'Devis modifié',
       pairs: [
         ['user_id', '9'],
         ['id_role', '2'],
@@ -68,8 +70,8 @@ describe('quote composer', () => {
       ],
     },
   ])(
-    '$title sends its fields in order and opens the proposals on "ok"',
-    async ({ address, title, path, pairs }) => {
+    '$title sends its fields in order and opens the proposals on "ok", saying so',
+    async ({ address, title, path, pairs, confirmation }) => {
       const server = new FakeServer().answer(path, json({ ok: 'ok' }));
       const app = await renderScreen(address, { session: professional, server });
       const moves = followMoves();
@@ -81,6 +83,7 @@ describe('quote composer', () => {
       await send();
       expect(app.server.callsTo(path).map((call) => call.pairs)).toEqual([pairs]);
       expect(moves[0]).toBe('pro/propositions_en_cours');
+      expect(screen.getByRole('status').textContent).toBe(confirmation);
     },
   );
 

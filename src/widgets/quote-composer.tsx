@@ -12,6 +12,7 @@ import { readAmount } from './amount';
 import { AmountField } from './amount-field';
 import { donnees, type Totals } from './quote-totals';
 import './quote-composer.css';
+import { announce } from './notice';
 
 export interface Composer {
   title: string;
@@ -21,6 +22,8 @@ export interface Composer {
   /** The field that carries the parameter, and where it goes among the fields. */
   idField: 'dde' | 'id_dev';
   idPlace: 'last' | 'third';
+  /** Said on the proposals once the server took the quote. */
+  confirmation: string;
 }
 
 export const composers = {
@@ -30,6 +33,7 @@ export const composers = {
     endpoint: 'pro/ajout_proposition.php',
     idField: 'dde',
     idPlace: 'last',
+    confirmation: 'Devis envoyé',
   },
   modify: {
     title: 'Modifier mon devis',
@@ -37,6 +41,7 @@ export const composers = {
     endpoint: 'pro/mod_proposition.php',
     idField: 'id_dev',
     idPlace: 'third',
+    confirmation: 'Devis modifié',
   },
 } as const satisfies Record<string, Composer>;
 
@@ -135,7 +140,10 @@ export function QuoteComposer({ composer }: { composer: Composer }) {
         ? [scope.userId, scope.idRole, id, ...figures]
         : [scope.userId, scope.idRole, ...figures, id];
     scope.call(composer.endpoint, fields, (answer) => {
-      if (text(objectAnswer(answer)?.ok) === 'ok') scope.open('pro/propositions_en_cours');
+      if (text(objectAnswer(answer)?.ok) === 'ok') {
+        announce(composer.confirmation);
+        scope.open('pro/propositions_en_cours');
+      }
     });
   };
 

@@ -14,6 +14,7 @@ import { LabelledPicker } from '../../widgets/labelled-picker';
 import { leadingNumber } from '../../widgets/leading-number';
 import { useReferenceLists } from '../../widgets/reference-lists';
 import './ajout.css';
+import { announce } from '../../widgets/notice';
 
 /** The insurer the list does not name: choosing it asks for the insurer's name. */
 const OTHER_INSURER = 31;
@@ -92,6 +93,7 @@ export default function Ajout() {
     if (!record) return;
     if (text(record.ok) === 'ok') {
       banner('success', "Fiche métier bien créer, elle est actuellement en cours d'approuvation");
+      announce('Fiche métier créée : elle attend son approbation');
       open('pro/fiche_metier');
     } else {
       banner('danger', text(record.error));

@@ -10,6 +10,7 @@ import { CompetenceChecklist, tableau, useCompetences } from '../../widgets/comp
 import { LabelledInput } from '../../widgets/labelled-input';
 import { useReferenceLists } from '../../widgets/reference-lists';
 import './edit-metier.css';
+import { announce } from '../../widgets/notice';
 
 const ZONE_LINE = "Zone d'intervention :";
 
@@ -105,7 +106,10 @@ export default function EditMetier() {
         // The word is compared whole: "OK" or " ok" mean nothing.
         if (answer === 'vide') message.show('danger', 'Il manque une ou plusieurs informations');
         else if (answer === 'case') message.show('danger', 'Aucune compétence cochée');
-        else if (answer === 'ok') open('pro/services');
+        else if (answer === 'ok') {
+          announce('Fiche métier modifiée');
+          open('pro/services');
+        }
       },
     );
   };

@@ -3,8 +3,9 @@
 
 import { useEffect, useState } from 'preact/hooks';
 import { useScreen } from '../../app/screen';
-import { id, records, text } from '../../server/read';
+import { firstRecord, id, records, text } from '../../server/read';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { announce } from '../../widgets/notice';
 import { TradeCard } from '../../widgets/trade-card';
 
 interface TradeCardSummary {
@@ -25,7 +26,10 @@ export default function FicheMetier() {
 
   const supprimer = () => {
     if (deleting === null) return;
-    call('pro/_supprimer.php', [userId, idRole, ['id_entreprise', deleting]], () => reload());
+    call('pro/_supprimer.php', [userId, idRole, ['id_entreprise', deleting]], (answer) => {
+      if (text(firstRecord(answer)?.ok) === 'ok') announce('Fiche métier supprimée');
+      reload();
+    });
     setDeleting(null);
   };
 

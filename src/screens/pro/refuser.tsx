@@ -2,6 +2,7 @@
 
 import { useScreen } from '../../app/screen';
 import { logFailure } from '../../server/debug';
+import { announce } from '../../widgets/notice';
 import { ReasonForm } from '../../widgets/reason-form';
 
 export default function Refuser() {
@@ -17,7 +18,10 @@ export default function Refuser() {
           logFailure,
         )
       }
-      onOk={() => open('pro/historiques')}
+      onOk={() => {
+        announce('Demande refusée');
+        open('pro/historiques');
+      }}
     />
   );
 }

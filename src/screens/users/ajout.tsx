@@ -11,6 +11,7 @@ import { LabelledInput } from '../../widgets/labelled-input';
 import { LabelledPicker } from '../../widgets/labelled-picker';
 import { useReferenceLists } from '../../widgets/reference-lists';
 import './ajout.css';
+import { announce } from '../../widgets/notice';
 
 const SEARCHING = "Recherche d'artisan en cours...";
 /** With no trade chosen there is nothing to choose in the first five levels. */
@@ -61,7 +62,10 @@ export default function Ajout() {
     const record = firstRecord(answer);
     hideOverlay();
     if (!record) return;
-    if (text(record.ok) === 'ok') return open('users/demande_encours');
+    if (text(record.ok) === 'ok') {
+      announce('Demande envoyée');
+      return open('users/demande_encours');
+    }
     result.show('danger', text(record.error));
   };
 

@@ -1,6 +1,7 @@
 // users/annuler: cancels a request in progress, with the individual's reason.
 
 import { useScreen } from '../../app/screen';
+import { announce } from '../../widgets/notice';
 import { ReasonForm } from '../../widgets/reason-form';
 
 export default function Annuler() {
@@ -11,7 +12,10 @@ export default function Annuler() {
       send={(raison, _button, handle) =>
         call('par/_annuler.php', [userId, idRole, ['an', param('an')], ['raison', raison]], handle)
       }
-      onOk={() => open('users/historiques')}
+      onOk={() => {
+        announce('Demande annulée');
+        open('users/historiques');
+      }}
     />
   );
 }

@@ -57,6 +57,7 @@ describe('users/notes', () => {
       ],
     ]);
     expect(moves[0]).toBe('users/historiques');
+    expect(screen.getByRole('status').textContent).toBe('Merci pour votre avis');
   });
 
   it.each([

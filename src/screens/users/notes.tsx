@@ -6,6 +6,7 @@ import { useScreen } from '../../app/screen';
 import { firstRecord, text } from '../../server/read';
 import { RatingRow } from '../../widgets/rating-row';
 import './notes.css';
+import { announce } from '../../widgets/notice';
 
 const CRITERIA = [
   { id: 'prix', label: 'Prix' },
@@ -55,7 +56,10 @@ export default function Notes() {
         ['nat', nat],
       ],
       (answer) => {
-        if (text(firstRecord(answer)?.note) === 'ok') scope.open('users/historiques');
+        if (text(firstRecord(answer)?.note) === 'ok') {
+          announce('Merci pour votre avis');
+          scope.open('users/historiques');
+        }
       },
     );
   };

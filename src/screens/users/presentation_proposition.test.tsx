@@ -104,6 +104,7 @@ describe('users/presentation_proposition', () => {
       ['id_role', '1'],
     ]);
     expect(moves[0]).toBe('users/demande_encours');
+    expect(screen.getByRole('status').textContent).toBe('Devis accepté');
   });
 
   it('stays unchanged on an accept answer without dir 1', async () => {

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { codeOf, firstRecord, id, isCode, type Rec, text } from '../../server/read';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { DialLink } from '../../widgets/dial-link';
+import { announce } from '../../widgets/notice';
 import { QuoteCard, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
 
 export type Group = 'btn-devis' | 'btn-retenu' | 'btn-terminer' | 'btn-refuser';
@@ -38,14 +39,21 @@ export default function PresentationProposition() {
       'par/_accepter.php',
       [propo, ['dde', id(record?.ide)], scope.userId, scope.idRole],
       (answer) => {
-        if (isCode(firstRecord(answer)?.dir, 1)) scope.open('users/demande_encours');
+        if (isCode(firstRecord(answer)?.dir, 1)) {
+          announce('Devis accepté');
+          scope.open('users/demande_encours');
+        }
       },
     );
   };
 
   const refuse = () => {
     setAsking(null);
-    scope.call('par/_refuser.php', [propo, scope.userId, scope.idRole], () => scope.reload());
+    scope.call('par/_refuser.php', [propo, scope.userId, scope.idRole], (answer) => {
+      // The screen is built afresh whatever the answer; only a refusal that took is confirmed.
+      if (text(firstRecord(answer)?.refus) === 'ok') announce('Devis refusé');
+      scope.reload();
+    });
   };
 
   if (!record || !group) return null;
