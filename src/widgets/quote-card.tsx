@@ -5,24 +5,44 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenScope } from '../app/screen';
 import { firstRecord, type Rec, text } from '../server/read';
 import { documentUrl } from '../server/settings';
+import { SkeletonCards, useAwaiting } from './skeleton';
 import './quote-card.css';
 
 const NOTICE =
   'Les prix indiqués sont estimatifs et peuvent être ajustés par le prestataire lors de la visite client.';
 
-/** The first `QuoteRecord` of the view call for the screen's `propo`, or null until it arrives. */
+/**
+ * The first `QuoteRecord` of the view call for the screen's `propo`, or null until it arrives;
+ * `waiting` until the call has answered or failed.
+ */
 export function useQuoteRecord(
   scope: ScreenScope,
   path: 'par/_proposition.php' | 'pro/_proposition.php',
-): Rec | null {
+): { record: Rec | null; waiting: boolean } {
   const [record, setRecord] = useState<Rec | null>(null);
+  const { waiting, settle } = useAwaiting();
   useEffect(() => {
-    scope.call(path, [scope.userId, scope.idRole, ['propo', scope.param('propo')]], (answer) => {
-      const first = firstRecord(answer);
-      if (first) setRecord(first);
-    });
+    scope.call(
+      path,
+      [scope.userId, scope.idRole, ['propo', scope.param('propo')]],
+      (answer) => {
+        settle();
+        const first = firstRecord(answer);
+        if (first) setRecord(first);
+      },
+      settle,
+    );
   }, [scope, path]);
-  return record;
+  return { record, waiting };
+}
+
+/** The place of the quote while its record is awaited. */
+export function QuoteCardSkeleton() {
+  return (
+    <section aria-busy="true">
+      <SkeletonCards count={1} />
+    </section>
+  );
 }
 
 /** The quote and invoice addresses, built from the screen's `propo`, never from the answer. */

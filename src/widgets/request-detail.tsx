@@ -6,6 +6,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useScreen } from '../app/screen';
 import { codeOf, id, isCode, present, records, text } from '../server/read';
+import { SkeletonLine, useAwaiting } from './skeleton';
 import './request-detail.css';
 
 export type DetailEndpoint =
@@ -83,24 +84,36 @@ export function fillDetail(answer: unknown, professional: boolean): RequestDetai
   return detail;
 }
 
-/** `afficher_pres`: sends the detail call for the request `dde` and fills the detail when it answers. */
-export function useAfficherPres(endpoint: DetailEndpoint, dde: string | null): RequestDetail {
-  const { call, session, userId, idRole } = useScreen();
-  const [detail, setDetail] = useState(empty);
-  useEffect(() => {
-    call(endpoint, [['dde', dde], idRole, userId], (answer) => {
-      const filled = fillDetail(answer, isCode(session.role, 2));
-      if (filled) setDetail(filled);
-    });
-  }, [call, endpoint, dde, session, userId, idRole]);
-  return detail;
+export interface ShownDetail extends RequestDetail {
+  /** The detail call has neither answered nor failed yet. */
+  waiting: boolean;
 }
 
-function Row({ label, children }: { label: string; children: ComponentChildren }) {
+/** `afficher_pres`: sends the detail call for the request `dde` and fills the detail when it answers. */
+export function useAfficherPres(endpoint: DetailEndpoint, dde: string | null): ShownDetail {
+  const { call, session, userId, idRole } = useScreen();
+  const [detail, setDetail] = useState(empty);
+  const { waiting, settle } = useAwaiting();
+  useEffect(() => {
+    call(
+      endpoint,
+      [['dde', dde], idRole, userId],
+      (answer) => {
+        settle();
+        const filled = fillDetail(answer, isCode(session.role, 2));
+        if (filled) setDetail(filled);
+      },
+      settle,
+    );
+  }, [call, endpoint, dde, session, userId, idRole]);
+  return { ...detail, waiting };
+}
+
+function Row({ label, waiting, children }: { label: string; waiting: boolean; children: ComponentChildren }) {
   return (
     <div class="detail-row">
       <span class="detail-label">{label}</span>
-      <span class="detail-value">{children}</span>
+      <span class="detail-value">{waiting ? <SkeletonLine /> : children}</span>
     </div>
   );
 }
@@ -109,30 +122,43 @@ export function RequestDetailCard({
   detail,
   competenceLabel,
 }: {
-  detail: RequestDetail;
+  detail: ShownDetail;
   competenceLabel: string;
 }) {
-  const { period } = detail;
+  const { period, waiting } = detail;
   return (
-    <article class="request-detail">
-      <h1 id="etat">{detail.etat}</h1>
-      <Row label="Lancé le :">{detail.lance}</Row>
-      <Row label="Metier :">{detail.metier}</Row>
+    <article class="request-detail" aria-busy={waiting ? 'true' : undefined}>
+      <h1 id="etat">{waiting ? <SkeletonLine width="50%" /> : detail.etat}</h1>
+      <Row label="Lancé le :" waiting={waiting}>
+        {detail.lance}
+      </Row>
+      <Row label="Metier :" waiting={waiting}>
+        {detail.metier}
+      </Row>
       {period === 'urgent' && <p class="detail-urgent">Urgent</p>}
       {period && period !== 'urgent' && (
         <>
-          <Row label="Du: ">{period.deb}</Row>
-          <Row label="au : ">{period.fin}</Row>
+          <Row label="Du: " waiting={false}>
+            {period.deb}
+          </Row>
+          <Row label="au : " waiting={false}>
+            {period.fin}
+          </Row>
         </>
       )}
       <p class="detail-label detail-competence-label">{competenceLabel}</p>
       <div class="detail-competences">
+        {waiting && <SkeletonLine width="70%" />}
         {detail.competences.map((competence, index) => (
           <p key={index}>{competence}</p>
         ))}
       </div>
-      <Row label="Adresse:">{detail.adresse}</Row>
-      <Row label="Message : ">{detail.message}</Row>
+      <Row label="Adresse:" waiting={waiting}>
+        {detail.adresse}
+      </Row>
+      <Row label="Message : " waiting={waiting}>
+        {detail.message}
+      </Row>
     </article>
   );
 }

@@ -6,6 +6,7 @@ import { useScreen } from '../app/screen';
 import { newest } from '../server/newest';
 import { records } from '../server/read';
 import { type Card, cardOf, type DetailPage, type RendererName, RequestCards } from './request-cards';
+import { BusyList, useAwaiting } from './skeleton';
 
 export type ListEndpoint =
   | 'par/_demande_encours.php'
@@ -33,6 +34,7 @@ export function RequestList({ heading, endpoint, page, renderers }: RequestListP
   const rounds = useMemo(newest, []);
   const [search, setSearch] = useState('');
   const [cards, setCards] = useState<Card[]>([]);
+  const { waiting, settle } = useAwaiting();
 
   const render = (renderer: RendererName, typed: string) => {
     const guard = rounds.next();
@@ -40,8 +42,10 @@ export function RequestList({ heading, endpoint, page, renderers }: RequestListP
       endpoint,
       [['search', typed], idRole, userId],
       guard((answer: unknown) => {
+        settle();
         if (Array.isArray(answer)) setCards(records(answer).map((record) => cardOf(record, renderer)));
       }),
+      settle,
     );
   };
 
@@ -65,7 +69,9 @@ export function RequestList({ heading, endpoint, page, renderers }: RequestListP
         onInput={(event) => setSearch(event.currentTarget.value)}
         onKeyUp={(event) => render(pairs[renderers].refresh, event.currentTarget.value)}
       />
-      <RequestCards cards={cards} page={page} />
+      <BusyList waiting={waiting}>
+        <RequestCards cards={cards} page={page} />
+      </BusyList>
     </section>
   );
 }

@@ -6,6 +6,7 @@ import { useScreen } from '../../app/screen';
 import { firstRecord, id, records, text } from '../../server/read';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { announce } from '../../widgets/notice';
+import { BusyList, useAwaiting } from '../../widgets/skeleton';
 import { TradeCard } from '../../widgets/trade-card';
 
 interface TradeCardSummary {
@@ -17,11 +18,18 @@ export default function FicheMetier() {
   const { call, open, reload, userId, idRole } = useScreen();
   const [cards, setCards] = useState<TradeCardSummary[]>([]);
   const [deleting, setDeleting] = useState<string | null>(null);
+  const { waiting, settle } = useAwaiting();
 
   useEffect(() => {
-    call('pro/_fiche_metier.php', [userId, idRole], (answer) => {
-      setCards(records(answer).map((record) => ({ id: id(record.id), metier: text(record.metier) })));
-    });
+    call(
+      'pro/_fiche_metier.php',
+      [userId, idRole],
+      (answer) => {
+        settle();
+        setCards(records(answer).map((record) => ({ id: id(record.id), metier: text(record.metier) })));
+      },
+      settle,
+    );
   }, []);
 
   const supprimer = () => {
@@ -36,15 +44,17 @@ export default function FicheMetier() {
   return (
     <section>
       <h1>Mes métiers</h1>
-      {cards.map((card, index) => (
-        // Ids come from the server and may repeat; the position keeps each card apart.
-        <TradeCard
-          key={index}
-          metier={card.metier}
-          onEdit={() => open('pro/edit-metier', { metier: card.id })}
-          onDelete={() => setDeleting(card.id)}
-        />
-      ))}
+      <BusyList waiting={waiting}>
+        {cards.map((card, index) => (
+          // Ids come from the server and may repeat; the position keeps each card apart.
+          <TradeCard
+            key={index}
+            metier={card.metier}
+            onEdit={() => open('pro/edit-metier', { metier: card.id })}
+            onDelete={() => setDeleting(card.id)}
+          />
+        ))}
+      </BusyList>
       <ConfirmDialog
         id="supprimer"
         open={deleting !== null}

@@ -4,12 +4,13 @@
 import { useScreen } from '../../app/screen';
 import { platform } from '../../platform';
 import { isCode } from '../../server/read';
-import { QuoteCard, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
+import { QuoteCard, QuoteCardSkeleton, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
 
 export default function PresentationProposition() {
   const scope = useScreen();
-  const record = useQuoteRecord(scope, 'pro/_proposition.php');
+  const { record, waiting } = useQuoteRecord(scope, 'pro/_proposition.php');
   const documents = quoteDocuments(scope);
+  if (waiting) return <QuoteCardSkeleton />;
   if (!record) return null;
   const finished = isCode(record.dev_etat, 5);
 

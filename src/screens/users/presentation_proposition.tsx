@@ -8,7 +8,7 @@ import { codeOf, firstRecord, id, isCode, type Rec, text } from '../../server/re
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { DialLink } from '../../widgets/dial-link';
 import { announce } from '../../widgets/notice';
-import { QuoteCard, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
+import { QuoteCard, QuoteCardSkeleton, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
 
 export type Group = 'btn-devis' | 'btn-retenu' | 'btn-terminer' | 'btn-refuser';
 
@@ -27,7 +27,7 @@ type Decision = 'accept' | 'refuse' | null;
 
 export default function PresentationProposition() {
   const scope = useScreen();
-  const record = useQuoteRecord(scope, 'par/_proposition.php');
+  const { record, waiting } = useQuoteRecord(scope, 'par/_proposition.php');
   const documents = quoteDocuments(scope);
   const [asking, setAsking] = useState<Decision>(null);
   const group = record && groupOf(record);
@@ -56,6 +56,7 @@ export default function PresentationProposition() {
     });
   };
 
+  if (waiting) return <QuoteCardSkeleton />;
   if (!record || !group) return null;
   const back = (target: string) => (
     <button type="button" class="button button-secondary" onClick={() => scope.open(target)}>
