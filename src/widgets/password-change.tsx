@@ -6,6 +6,7 @@ import { useState } from 'preact/hooks';
 import { useScreen } from '../app/screen';
 import { isCode, objectAnswer } from '../server/read';
 import { firstFailure } from './first-failure';
+import { useWorking } from './working';
 
 // The server's answers, tested in this order; the first that matches wins.
 const serverCodes: readonly { code: number | string; message: string }[] = [
@@ -23,7 +24,8 @@ function matches(value: unknown, code: number | string): boolean {
 }
 
 export function PasswordChange({ area }: { area: 'users' | 'pro' }) {
-  const { call, open, deco, userId, idRole } = useScreen();
+  const { open, deco, userId, idRole } = useScreen();
+  const working = useWorking();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState('');
@@ -50,7 +52,7 @@ export function PasswordChange({ area }: { area: 'users' | 'pro' }) {
       setError(failure);
       return;
     }
-    call(
+    working.call(
       'session_verification.php',
       [userId, idRole, ['new_pwd', password], ['confirm_new_pwd', confirmation]],
       onAnswer,
@@ -86,7 +88,7 @@ export function PasswordChange({ area }: { area: 'users' | 'pro' }) {
           value={confirmation}
           onInput={(event) => setConfirmation(event.currentTarget.value)}
         />
-        <button id="valider" name="valider" type="submit" class="button">
+        <button id="valider" name="valider" type="submit" class="button" aria-busy={working.busy}>
           Modifier
         </button>
       </form>

@@ -10,6 +10,7 @@ import { AccountFields, accountPairs, useAccount } from './account-fields';
 import { firstFailure } from './first-failure';
 import { announce } from './notice';
 import { useReferenceLists } from './reference-lists';
+import { useWorking } from './working';
 
 /** The value the save button sends as `form`. */
 const SAVE = 'Enregistrer';
@@ -22,6 +23,7 @@ const paths: Record<'users' | 'pro', { load: EndpointPath; save: EndpointPath; v
 export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
   const lists = useReferenceLists();
   const { call, open, userId, idRole } = useScreen();
+  const working = useWorking();
   const message = useBanniere('message');
   const { account, change, fill } = useAccount();
   const { load, save, view } = paths[area];
@@ -58,7 +60,7 @@ export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
       [account.num === '', 'Aucun numéro saisi'],
     ]);
     if (failure !== null) return message.show('danger', failure);
-    call(
+    working.call(
       save,
       [
         userId,
@@ -101,7 +103,7 @@ export function ProfileForm({ area }: { area: 'users' | 'pro' }) {
           lists={lists}
           onChange={change}
         />
-        <button id="submit" name="submit" type="submit" class="button" value={SAVE}>
+        <button id="submit" name="submit" type="submit" class="button" value={SAVE} aria-busy={working.busy}>
           {SAVE}
         </button>
       </form>

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { FakeServer, json } from '../test/fake-server';
+import { FakeServer, json, noAnswer } from '../test/fake-server';
 import { followMoves } from '../test/fixtures/quotes';
 import { professional, renderScreen, settle } from '../test/render';
 
@@ -222,4 +222,20 @@ describe('quote composer', () => {
     expect(app.server.callsTo('pro/ajout_proposition.php')).toEqual([]);
     expect(field('error').hidden).toBe(true);
   });
+});
+
+it('shows the send button working while its calls are on their way, and lets a second tap send', async () => {
+  const app = await renderScreen('pro/faire_proposition?info=31', { session: professional });
+  const button = screen.getByRole('button', { name: 'Envoyer le devis' });
+  await fill(complete);
+  await send();
+  expect(button.getAttribute('aria-busy')).toBe('true');
+  expect((button as HTMLButtonElement).disabled).toBe(false);
+  await send();
+  const [first, second] = app.server.pending('pro/ajout_proposition.php');
+  expect(second).toBeDefined();
+  await first?.reply(noAnswer);
+  expect(button.getAttribute('aria-busy')).toBe('true');
+  await second?.reply(json({ ok: 'non' }));
+  expect(button.hasAttribute('aria-busy')).toBe(false);
 });

@@ -13,6 +13,7 @@ import { AmountField } from './amount-field';
 import { donnees, type Totals } from './quote-totals';
 import './quote-composer.css';
 import { announce } from './notice';
+import { useWorking } from './working';
 
 export interface Composer {
   title: string;
@@ -87,6 +88,7 @@ function readEntry(form: HTMLFormElement): Entry {
 
 export function QuoteComposer({ composer }: { composer: Composer }) {
   const scope = useScreen();
+  const working = useWorking();
   const [totals, setTotals] = useState<Totals | null>(null);
   const [outlines, setOutlines] = useState<Partial<Record<Required, Outline>>>({});
   const [missing, setMissing] = useState(false);
@@ -139,7 +141,7 @@ export function QuoteComposer({ composer }: { composer: Composer }) {
       composer.idPlace === 'third'
         ? [scope.userId, scope.idRole, id, ...figures]
         : [scope.userId, scope.idRole, ...figures, id];
-    scope.call(composer.endpoint, fields, (answer) => {
+    working.call(composer.endpoint, fields, (answer) => {
       if (text(objectAnswer(answer)?.ok) === 'ok') {
         announce(composer.confirmation);
         scope.open('pro/propositions_en_cours');
@@ -201,7 +203,7 @@ export function QuoteComposer({ composer }: { composer: Composer }) {
         <div id="error" class="alert alert-danger" role="alert" hidden={!missing}>
           {missing ? MISSING : ''}
         </div>
-        <button id="submit_btn" name="submit" type="submit" class="button">
+        <button id="submit_btn" name="submit" type="submit" class="button" aria-busy={working.busy}>
           Envoyer le devis
         </button>
       </form>

@@ -4,14 +4,19 @@
 
 import { useState } from 'preact/hooks';
 import { useBanniere } from '../app/banniere';
+import type { ScreenScope } from '../app/screen';
 import type { AnswerHandler } from '../server/call';
 import { objectAnswer, text } from '../server/read';
+import { useWorking } from './working';
 
 interface ReasonFormProps {
   /** The id of the screen's message area. */
   messageId: string;
-  /** Sends the call with the justification and the button's value, handing the answer to `handle`. */
-  send(raison: string, button: string, handle: AnswerHandler): void;
+  /**
+   * Sends the call with the justification and the button's value, handing the answer to `handle`,
+   * through `call`, which shows the button working meanwhile.
+   */
+  send(raison: string, button: string, handle: AnswerHandler, call: ScreenScope['call']): void;
   onOk(): void;
 }
 
@@ -21,16 +26,22 @@ const BUTTON = 'Annuler';
 export function ReasonForm({ messageId, send, onOk }: ReasonFormProps) {
   const message = useBanniere(messageId);
   const [raison, setRaison] = useState('');
+  const working = useWorking();
 
   const submit = (event: Event) => {
     event.preventDefault();
     if (raison === '') return message.show('danger', 'Aucune raison saisie');
-    send(raison, BUTTON, (answer) => {
-      const result = objectAnswer(answer);
-      if (!result) return;
-      if (result.ok === 'ok') onOk();
-      else message.show('danger', text(result.error));
-    });
+    send(
+      raison,
+      BUTTON,
+      (answer) => {
+        const result = objectAnswer(answer);
+        if (!result) return;
+        if (result.ok === 'ok') onOk();
+        else message.show('danger', text(result.error));
+      },
+      working.call,
+    );
   };
 
   return (
@@ -47,7 +58,14 @@ export function ReasonForm({ messageId, send, onOk }: ReasonFormProps) {
           value={raison}
           onInput={(event) => setRaison(event.currentTarget.value)}
         />
-        <button id="form" name="form" type="submit" class="button button-danger" value={BUTTON}>
+        <button
+          id="form"
+          name="form"
+          type="submit"
+          class="button button-danger"
+          value={BUTTON}
+          aria-busy={working.busy}
+        >
           {BUTTON}
         </button>
       </form>

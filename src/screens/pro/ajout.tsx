@@ -15,6 +15,7 @@ import { leadingNumber } from '../../widgets/leading-number';
 import { useReferenceLists } from '../../widgets/reference-lists';
 import './ajout.css';
 import { announce } from '../../widgets/notice';
+import { useWorking } from '../../widgets/working';
 
 /** The insurer the list does not name: choosing it asks for the insurer's name. */
 const OTHER_INSURER = 31;
@@ -32,7 +33,8 @@ const length = (value: string) => Array.from(value).length;
 
 export default function Ajout() {
   const lists = useReferenceLists();
-  const { call, open, userId, idRole } = useScreen();
+  const { open, userId, idRole } = useScreen();
+  const working = useWorking();
   const { levels, afficheCompe } = useCompetences('pro/compe.php');
   const message = useBanniere('error');
   // Steps after the danger checks replace the area's content by a bare line, without scrolling.
@@ -118,7 +120,7 @@ export default function Ajout() {
     if (tarif === null) return setPlain('Un chiffre est attendu pour le champ tarif');
     if (fraisDeplacement === null) return setPlain('Un chiffre est attendu pour le champ frais');
     if (otherInsurer && autre === '') return setPlain('Merci de préciser votre assurance');
-    call(
+    working.call(
       'pro/metier.php',
       [
         ['form', 'Envoyer'],
@@ -257,7 +259,15 @@ export default function Ajout() {
           onValue={setOuverture}
         />
 
-        <button id="submit" name="form" type="button" class="button" value="Envoyer" onClick={envoyer}>
+        <button
+          id="submit"
+          name="form"
+          type="button"
+          class="button"
+          value="Envoyer"
+          onClick={envoyer}
+          aria-busy={working.busy}
+        >
           Envoyer
         </button>
       </form>

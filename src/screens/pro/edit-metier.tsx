@@ -11,6 +11,7 @@ import { LabelledInput } from '../../widgets/labelled-input';
 import { useReferenceLists } from '../../widgets/reference-lists';
 import './edit-metier.css';
 import { announce } from '../../widgets/notice';
+import { useWorking } from '../../widgets/working';
 
 const ZONE_LINE = "Zone d'intervention :";
 
@@ -50,6 +51,7 @@ const KEEP = ' ';
 export default function EditMetier() {
   const lists = useReferenceLists();
   const { call, open, param, userId, idRole } = useScreen();
+  const working = useWorking();
   const { levels, afficheCompe } = useCompetences('pro/compe.php');
   const message = useBanniere('error');
   const carte = param('metier');
@@ -88,7 +90,7 @@ export default function EditMetier() {
   }, []);
 
   const modifier = () => {
-    call(
+    working.call(
       'pro/_edit_metier_pro.php',
       [
         userId,
@@ -163,7 +165,15 @@ export default function EditMetier() {
           {trade && <option value={trade.idm}>{trade.metier}</option>}
         </select>
         <CompetenceChecklist levels={levels} />
-        <button id="form" name="form" type="button" class="button" value="Modifier" onClick={modifier}>
+        <button
+          id="form"
+          name="form"
+          type="button"
+          class="button"
+          value="Modifier"
+          onClick={modifier}
+          aria-busy={working.busy}
+        >
           Modifier
         </button>
       </form>

@@ -6,11 +6,11 @@ import { announce } from '../../widgets/notice';
 import { ReasonForm } from '../../widgets/reason-form';
 
 export default function Refuser() {
-  const { call, param, open, userId, idRole } = useScreen();
+  const { param, open, userId, idRole } = useScreen();
   return (
     <ReasonForm
       messageId="message"
-      send={(raison, button, handle) =>
+      send={(raison, button, handle, call) =>
         call(
           'pro/_refuser.php',
           [userId, idRole, ['dde', param('dde')], ['raison', raison], ['form', button]],

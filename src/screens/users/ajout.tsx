@@ -12,6 +12,7 @@ import { LabelledPicker } from '../../widgets/labelled-picker';
 import { useReferenceLists } from '../../widgets/reference-lists';
 import './ajout.css';
 import { announce } from '../../widgets/notice';
+import { useWorking } from '../../widgets/working';
 
 const SEARCHING = "Recherche d'artisan en cours...";
 /** With no trade chosen there is nothing to choose in the first five levels. */
@@ -27,6 +28,7 @@ export default function Ajout() {
   const lists = useReferenceLists();
   const { levels, afficheCompe } = useCompetences('par/compe.php');
   const { call, open, userId, idRole } = useScreen();
+  const working = useWorking();
   const result = useBanniere('result');
 
   const [deb, setDeb] = useState('');
@@ -84,7 +86,7 @@ export default function Ajout() {
               : null;
     if (refusal) return result.show('danger', refusal);
     setOverlay(SEARCHING);
-    call(
+    working.call(
       'par/_demande.php',
       [
         userId,
@@ -180,7 +182,7 @@ export default function Ajout() {
           onChoose={setVille}
         />
         <LabelledInput id="ajout_infos" label="Description" value={infos} onValue={setInfos} />
-        <button id="submit" type="submit" class="button">
+        <button id="submit" type="submit" class="button" aria-busy={working.busy}>
           Enregistrer
         </button>
       </form>

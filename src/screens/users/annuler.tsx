@@ -5,11 +5,11 @@ import { announce } from '../../widgets/notice';
 import { ReasonForm } from '../../widgets/reason-form';
 
 export default function Annuler() {
-  const { call, param, open, userId, idRole } = useScreen();
+  const { param, open, userId, idRole } = useScreen();
   return (
     <ReasonForm
       messageId="error"
-      send={(raison, _button, handle) =>
+      send={(raison, _button, handle, call) =>
         call('par/_annuler.php', [userId, idRole, ['an', param('an')], ['raison', raison]], handle)
       }
       onOk={() => {

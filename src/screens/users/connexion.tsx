@@ -6,9 +6,11 @@ import { useScreen } from '../../app/screen';
 import { writeSession } from '../../app/session';
 import { logFailure } from '../../server/debug';
 import { codeOf, firstRecord, isCode, present, text } from '../../server/read';
+import { useWorking } from '../../widgets/working';
 
 export default function Connexion() {
-  const { call, open } = useScreen();
+  const { open } = useScreen();
+  const working = useWorking();
   const [mail, setMail] = useState('');
   const [password, setPassword] = useState('');
   const [erreur, setErreur] = useState<string | null>(null);
@@ -28,7 +30,7 @@ export default function Connexion() {
 
   const login = (event: Event) => {
     event.preventDefault();
-    call(
+    working.call(
       'login.php',
       [
         ['connection', 'Se connecter'],
@@ -68,7 +70,14 @@ export default function Connexion() {
           value={password}
           onInput={(event) => setPassword(event.currentTarget.value)}
         />
-        <button id="connexion" name="connection" type="submit" class="button" value="Se connecter">
+        <button
+          id="connexion"
+          name="connection"
+          type="submit"
+          class="button"
+          value="Se connecter"
+          aria-busy={working.busy}
+        >
           Se connecter
         </button>
       </form>

@@ -11,12 +11,14 @@ import { firstFailure } from '../../widgets/first-failure';
 import { LabelledInput } from '../../widgets/labelled-input';
 import { useReferenceLists } from '../../widgets/reference-lists';
 import { roleOptions, TogglePair } from '../../widgets/toggle-pair';
+import { useWorking } from '../../widgets/working';
 
 const CREATED = 'Votre compte a bien été créé. Vous pouvez maintenant accéder à nos services.';
 
 export default function Inscrire() {
   const lists = useReferenceLists();
-  const { call, open } = useScreen();
+  const { open } = useScreen();
+  const working = useWorking();
   const message = useBanniere('message');
   const { account, change } = useAccount();
   const [role, setRole] = useState<1 | 2 | null>(null);
@@ -48,7 +50,7 @@ export default function Inscrire() {
       [account.num === '', 'Aucun numéro renseigné'],
     ]);
     if (failure !== null) return message.show('danger', failure);
-    call(
+    working.call(
       'inscrire.php',
       [
         ['role', role],
@@ -142,6 +144,7 @@ export default function Inscrire() {
           type="submit"
           class="button"
           disabled={!(acceptsCgu && cdsg)}
+          aria-busy={working.busy}
         >
           Créer mon compte
         </button>

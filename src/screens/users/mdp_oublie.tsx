@@ -5,15 +5,17 @@ import { useState } from 'preact/hooks';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
 import { objectAnswer, text } from '../../server/read';
+import { useWorking } from '../../widgets/working';
 
 export default function MdpOublie() {
-  const { call, open } = useScreen();
+  const { open } = useScreen();
+  const working = useWorking();
   const message = useBanniere('message');
   const [mail, setMail] = useState('');
 
   const send = (event: Event) => {
     event.preventDefault();
-    call(
+    working.call(
       'verif_mail.php',
       [
         ['envoyer', 'Envoyer'],
@@ -50,7 +52,14 @@ export default function MdpOublie() {
           value={mail}
           onInput={(event) => setMail(event.currentTarget.value)}
         />
-        <button id="envoyer" name="envoyer" type="submit" class="button" value="Envoyer">
+        <button
+          id="envoyer"
+          name="envoyer"
+          type="submit"
+          class="button"
+          value="Envoyer"
+          aria-busy={working.busy}
+        >
           Envoyer
         </button>
       </form>

@@ -7,6 +7,7 @@ import { firstRecord, text } from '../../server/read';
 import { RatingRow } from '../../widgets/rating-row';
 import './notes.css';
 import { announce } from '../../widgets/notice';
+import { useWorking } from '../../widgets/working';
 
 const CRITERIA = [
   { id: 'prix', label: 'Prix' },
@@ -25,6 +26,7 @@ const PAYMENTS = [
 
 export default function Notes() {
   const scope = useScreen();
+  const working = useWorking();
   const [levels, setLevels] = useState<Record<Criterion, number>>({
     prix: 0,
     efficace: 0,
@@ -43,7 +45,7 @@ export default function Notes() {
 
   const noter = () => {
     const nat = PAYMENTS.find((payment) => paid.has(payment.value))?.value ?? null;
-    scope.call(
+    working.call(
       'par/_notes.php',
       [
         scope.userId,
@@ -92,7 +94,7 @@ export default function Notes() {
             </button>
           ))}
         </div>
-        <button type="button" class="button" onClick={noter}>
+        <button type="button" class="button" onClick={noter} aria-busy={working.busy}>
           NOTER
         </button>
       </article>
