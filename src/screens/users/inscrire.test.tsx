@@ -137,6 +137,9 @@ describe('users/inscrire', () => {
       'Votre compte a bien été créé. Vous pouvez maintenant accéder à nos services.',
     );
     expect(banner()?.className).toContain('alert-success');
+    expect(document.querySelector('.registration-next')?.textContent).toBe(
+      'Un mail d’activation vient de vous être envoyé : suivez le lien qu’il contient avant votre première connexion.',
+    );
     expect((document.getElementById('prenom') as HTMLInputElement).value).toBe('Léa');
   });
 
@@ -151,6 +154,7 @@ describe('users/inscrire', () => {
       await submit();
       expect(banner()?.textContent).toBe(answer);
       expect(banner()?.className).toContain('alert-danger');
+      expect(document.querySelector('.registration-next')?.textContent).toBe('');
       expect(app.currentPath()).toBe('users/inscrire');
     },
   );
@@ -171,5 +175,26 @@ describe('users/inscrire', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Déjà inscrit ? Se connecter' }));
     await waitForScreen();
     expect(app.currentPath()).toBe('users/connexion');
+  });
+
+  it.each([
+    {
+      checked: [],
+      says: 'Pour créer votre compte, acceptez les conditions générales d’utilisation et l’utilisation de vos données personnelles.',
+    },
+    {
+      checked: ['acceptsCGU'],
+      says: 'Pour créer votre compte, acceptez l’utilisation de vos données personnelles.',
+    },
+    { checked: ['cdsg'], says: 'Pour créer votre compte, acceptez les conditions générales d’utilisation.' },
+    { checked: ['acceptsCGU', 'cdsg'], says: '' },
+  ])('says under the button which consent is missing with $checked checked', async ({ checked, says }) => {
+    await renderScreen('users/inscrire', { server: withLists() });
+    for (const id of checked) tap(id);
+    await settle();
+    const button = document.getElementById('submitterInsc') as HTMLButtonElement;
+    expect(button.disabled).toBe(says !== '');
+    expect(document.getElementById('consents-missing')?.textContent).toBe(says);
+    expect(button.getAttribute('aria-describedby')).toBe(says ? 'consents-missing' : null);
   });
 });

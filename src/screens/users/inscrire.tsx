@@ -14,6 +14,18 @@ import { roleOptions, TogglePair } from '../../widgets/toggle-pair';
 import { useWorking } from '../../widgets/working';
 
 const CREATED = 'Votre compte a bien été créé. Vous pouvez maintenant accéder à nos services.';
+/** What the newcomer must still do once the account exists: nobody logs in before activating. */
+const ACTIVATE =
+  'Un mail d’activation vient de vous être envoyé : suivez le lien qu’il contient avant votre première connexion.';
+
+/** Which consents the disabled button still waits for, in words. */
+function missingConsents(acceptsCgu: boolean, cdsg: boolean): string {
+  const missing = [
+    acceptsCgu ? null : 'les conditions générales d’utilisation',
+    cdsg ? null : 'l’utilisation de vos données personnelles',
+  ].filter((consent) => consent !== null);
+  return missing.length === 0 ? '' : `Pour créer votre compte, acceptez ${missing.join(' et ')}.`;
+}
 
 export default function Inscrire() {
   const lists = useReferenceLists();
@@ -27,6 +39,8 @@ export default function Inscrire() {
   const [mdpConf, setMdpConf] = useState('');
   const [acceptsCgu, setAcceptsCgu] = useState(false);
   const [cdsg, setCdsg] = useState(false);
+  const [created, setCreated] = useState(false);
+  const waitingFor = missingConsents(acceptsCgu, cdsg);
 
   const submit = (event: Event) => {
     event.preventDefault();
@@ -61,7 +75,9 @@ export default function Inscrire() {
         ...accountPairs(account, ['adresse', 'ville', 'smart', 'annif', 'assurance', 'num', 'operateur']),
       ],
       (answer) => {
-        if (isCode(answer, 1)) message.show('success', CREATED);
+        const success = isCode(answer, 1);
+        setCreated(success);
+        if (success) message.show('success', CREATED);
         else message.show('danger', text(answer));
       },
     );
@@ -71,6 +87,9 @@ export default function Inscrire() {
     <section class="inscrire">
       <h1>Créer un compte</h1>
       {message.view}
+      <p class="registration-next" aria-live="polite">
+        {created ? ACTIVATE : ''}
+      </p>
       <form onSubmit={submit} noValidate>
         <TogglePair legend="Vous êtes" options={roleOptions} value={role} onChoose={setRole} />
         <AccountFields
@@ -145,9 +164,13 @@ export default function Inscrire() {
           class="button"
           disabled={!(acceptsCgu && cdsg)}
           aria-busy={working.busy}
+          aria-describedby={waitingFor ? 'consents-missing' : undefined}
         >
           Créer mon compte
         </button>
+        <p id="consents-missing" class="consents-missing">
+          {waitingFor}
+        </p>
       </form>
       <p>
         <button type="button" class="link" onClick={() => open('users/connexion')}>
