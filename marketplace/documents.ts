@@ -62,10 +62,12 @@ function figures(quote: DocumentQuote) {
   return { inter, mat, ht, ttc, tax: ttc - ht, rate: quote.tva_bp ?? 0 };
 }
 
-/** The quote or invoice of a stored quote, as PDF bytes; null when the document has no number yet. */
-export async function quoteDocument(kind: DocumentKind, quote: DocumentQuote): Promise<Uint8Array | null> {
-  const number = documentNumber(kind, quote);
-  if (number === null) return null;
+/** The quote or invoice of a stored quote, under its number, as PDF bytes. */
+export async function quoteDocument(
+  kind: DocumentKind,
+  quote: DocumentQuote,
+  number: string,
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   const title = `${kind === 'quote' ? 'Devis' : 'Facture'} n° ${number}`;
   pdf.setTitle(title);

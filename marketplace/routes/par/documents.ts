@@ -25,10 +25,9 @@ const documents: FastifyPluginAsync = async (app) => {
     const id = readForm(request).id('dev');
     const quote = id === null ? undefined : await findDocumentQuote(app.db, id, caller);
     if (!quote || quote.sent_at === null) throw clientError(404, 'Document introuvable.');
-    const number = documentNumber(kind, quote);
-    const bytes =
-      kind === 'invoice' && quote.dev_etat !== QuoteState.finished ? null : await quoteDocument(kind, quote);
-    if (number === null || bytes === null) {
+    const number =
+      kind === 'invoice' && quote.dev_etat !== QuoteState.finished ? null : documentNumber(kind, quote);
+    if (number === null) {
       throw clientError(404, "La facture n'existe pas encore : la prestation n'est pas terminée.");
     }
     return reply
@@ -36,7 +35,7 @@ const documents: FastifyPluginAsync = async (app) => {
       .header('content-disposition', `inline; filename="${number}.pdf"`)
       .header('cache-control', 'private, no-store')
       .header('referrer-policy', 'no-referrer')
-      .send(Buffer.from(bytes));
+      .send(Buffer.from(await quoteDocument(kind, quote, number)));
   };
   app.get('/par/down.php', serve('quote'));
   app.get('/par/down-fac.php', serve('invoice'));
