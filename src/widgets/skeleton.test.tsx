@@ -25,6 +25,8 @@ describe('while the first answer is awaited', () => {
       list: true,
     },
     { address: 'pro/fiche_metier', path: 'pro/_fiche_metier.php', answer: json([]), list: true },
+    { address: 'users/profil', path: 'par/_index.php', answer: json([]), list: true },
+    { address: 'pro/edit-metier?metier=3', path: 'pro/_edit_metier.php', answer: json([]), list: false },
     {
       address: 'users/presentation_demande?dde=4',
       path: 'par/_presentation.php',

@@ -9,6 +9,7 @@ import { CompanyPlaceFields } from '../../widgets/company-place-fields';
 import { CompetenceChecklist, tableau, useCompetences } from '../../widgets/competences';
 import { LabelledInput } from '../../widgets/labelled-input';
 import { useReferenceLists } from '../../widgets/reference-lists';
+import { SkeletonLine, useAwaiting } from '../../widgets/skeleton';
 import './edit-metier.css';
 import { announce } from '../../widgets/notice';
 import { useWorking } from '../../widgets/working';
@@ -63,9 +64,11 @@ export default function EditMetier() {
   const [assurance, setAssurance] = useState(KEEP);
   const [num, setNum] = useState(' ');
   const [fin, setFin] = useState('');
+  const { waiting, settle } = useAwaiting();
 
   useEffect(() => {
-    call('pro/_edit_metier.php', [userId, idRole, ['metier', carte]], (answer) => {
+    const onCard = (answer: unknown) => {
+      settle();
       const first = firstRecord(answer);
       if (!first) return;
       const all = records(answer);
@@ -86,7 +89,8 @@ export default function EditMetier() {
       const idm = id(first.idm);
       setTrade({ idm, metier: text(first.metier) });
       afficheCompe(idm);
-    });
+    };
+    call('pro/_edit_metier.php', [userId, idRole, ['metier', carte]], onCard, settle);
   }, []);
 
   const modifier = () => {
@@ -118,8 +122,8 @@ export default function EditMetier() {
 
   return (
     <section class="edit-metier">
-      <div class="card-content">
-        <h1>{card?.metier}</h1>
+      <div class="card-content" aria-busy={waiting ? 'true' : undefined}>
+        <h1>{waiting ? <SkeletonLine width="50%" /> : card?.metier}</h1>
         <p>{card && `Nom entreprise : ${card.nom}`}</p>
         <p>Siret : {card?.siret}</p>
         <p>APE : {card?.ape}</p>
