@@ -1,6 +1,6 @@
 // A picture of every screen on a 360 px phone, for reviewing the look: builds the client, starts the
 // reference server on a throwaway demo database, makes the records the screens need and writes one
-// PNG per screen to screenshots/, then one per page of the quote and of the invoice a customer
+// PNG per screen and colour scheme to screenshots/, then one per page of the quote and of the invoice a customer
 // keeps (drawn by pdftoppm, which scripts/ensure-poppler.sh finds or installs).
 // Run with `npx tsx scripts/screenshot-tour.ts`.
 
@@ -28,15 +28,22 @@ try {
   const phones = await preparePhones(browser, server.url);
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
-  for (const [index, target] of visits.entries()) {
-    const { page } = await openScreen(phones, target);
-    const name = join(OUT, baseName(target.label, index));
-    // What the phone shows, fixed bars included; a screen taller than the phone gets a second
-    // picture of its whole length (the fixed bars then stay where the phone's bottom edge was).
-    await page.screenshot({ path: `${name}.png` });
-    const tall = await page.evaluate(() => document.documentElement.scrollHeight > innerHeight);
-    if (tall) await page.screenshot({ path: `${name}-full.png`, fullPage: true });
-    console.log(`${name}.png${tall ? ' (+ full)' : ''}`);
+  // Each screen by day, then by night (the phone's dark scheme), the night pictures ending in -nuit.
+  for (const [scheme, suffix] of [
+    ['light', ''],
+    ['dark', '-nuit'],
+  ] as const) {
+    for (const phone of Object.values(phones.byWho)) await phone.page.emulateMedia({ colorScheme: scheme });
+    for (const [index, target] of visits.entries()) {
+      const { page } = await openScreen(phones, target);
+      const name = join(OUT, `${baseName(target.label, index)}${suffix}`);
+      // What the phone shows, fixed bars included; a screen taller than the phone gets a second
+      // picture of its whole length (the fixed bars then stay where the phone's bottom edge was).
+      await page.screenshot({ path: `${name}.png` });
+      const tall = await page.evaluate(() => document.documentElement.scrollHeight > innerHeight);
+      if (tall) await page.screenshot({ path: `${name}-full.png`, fullPage: true });
+      console.log(`${name}.png${tall ? ' (+ full)' : ''}`);
+    }
   }
   const pdftoppm = execFileSync('bash', ['scripts/ensure-poppler.sh'], { encoding: 'utf8' }).trim();
   const jeton = await phones.byWho.individual.page.evaluate(() => sessionStorage.getItem('jeton') ?? '');
