@@ -113,24 +113,86 @@ describe('pro/ajout_proposition.php', () => {
   });
 
   it.each([
-    { what: 'an HT that disagrees with the amounts', change: { ht: '121.00' } },
-    { what: 'a TTC of the former rate', change: { ttc: '120.00' } },
-    { what: 'a TTC of another rate', change: { tva: '0.055', ttc: '130.20' } },
-    { what: 'totals missing', change: { ht: '', ttc: '' } },
-    { what: 'a negative amount', change: { prix_materiaux: '-20', ht: '80.00', ttc: '86.80' } },
-    { what: 'an amount that is not a number', change: { prix_prestation: 'cent' } },
-    { what: 'an empty amount', change: { prix_materiaux: '', ht: '100.00', ttc: '108.50' } },
-    { what: 'an absurd amount', change: { prix_prestation: '1e400' } },
-    { what: 'a rate outside the four', change: { tva: '0.2', ttc: '144.00' } },
-    { what: 'a rate as a percentage', change: { tva: '8.5' } },
-    { what: 'no rate', change: { tva: '', ttc: '120.00' } },
-    { what: 'no date', change: { date_intervention: '' } },
-    { what: 'a date that is no day', change: { date_intervention: '2025-02-30' } },
-  ])('refuses $what and changes nothing', async ({ change }) => {
+    // The composer sends the amounts as typed, spaces included; its totals ignore them.
+    { what: 'an amount typed with spaces', change: { prix_prestation: ' 100 ' }, inter_cents: 10_000 },
+    { what: 'an amount below half a cent', change: { prix_prestation: '100.004' }, inter_cents: 10_000 },
+    { what: 'a point with no decimals', change: { prix_prestation: '100.' }, inter_cents: 10_000 },
+    {
+      what: 'decimals with no whole',
+      change: { prix_prestation: '.5', ht: '20.50', ttc: '22.24' },
+      inter_cents: 50,
+    },
+    {
+      what: 'twenty decimals',
+      change: { prix_prestation: `100.${'0'.repeat(19)}1` },
+      inter_cents: 10_000,
+    },
+    {
+      what: 'the largest amount',
+      change: {
+        prix_prestation: '99999999.99',
+        prix_materiaux: '0',
+        tva: '0',
+        ht: '99999999.99',
+        ttc: '99999999.99',
+      },
+      inter_cents: 9_999_999_999,
+    },
+  ])('stores $what in cents', async ({ change, inter_cents }) => {
+    const { app, pro, request, quote } = await scene();
+    const answer = await send(app, pro, request, change);
+    expect(answer.json()).toEqual({ ok: 'ok' });
+    expect(await stored(app, quote)).toMatchObject({ dev_etat: 1, inter_cents });
+  });
+
+  const TOTALS = 'Les totaux ne correspondent pas aux montants et au taux de TVA.';
+  const INTER = "Le montant de l'intervention doit être un nombre positif ou nul.";
+  const MAT = 'Le montant des matériaux doit être un nombre positif ou nul.';
+  const RATE = 'Le taux de TVA doit être 0 %, 2,1 %, 5,5 % ou 8,5 %.';
+  const DATE = "La date d'intervention est invalide.";
+  it.each([
+    { what: 'an HT that disagrees with the amounts', change: { ht: '121.00' }, error: TOTALS },
+    { what: 'a TTC of the former rate', change: { ttc: '120.00' }, error: TOTALS },
+    { what: 'a TTC of another rate', change: { tva: '0.055', ttc: '130.20' }, error: TOTALS },
+    { what: 'totals missing', change: { ht: '', ttc: '' }, error: TOTALS },
+    { what: 'a negative amount', change: { prix_materiaux: '-20', ht: '80.00', ttc: '86.80' }, error: MAT },
+    // Totals that would agree if the sign or the stray characters were dropped.
+    { what: 'a negative amount with unsigned totals', change: { prix_materiaux: '-20' }, error: MAT },
+    { what: 'letters before the digits', change: { prix_materiaux: 'abc20' }, error: MAT },
+    { what: 'letters after the digits', change: { prix_materiaux: '20abc' }, error: MAT },
+    {
+      what: 'a sign before the decimals',
+      change: { prix_materiaux: '-.5', ht: '100.50', ttc: '109.04' },
+      error: MAT,
+    },
+    {
+      what: 'letters after the decimals',
+      change: { prix_materiaux: '.5x', ht: '100.50', ttc: '109.04' },
+      error: MAT,
+    },
+    { what: 'an amount that is not a number', change: { prix_prestation: 'cent' }, error: INTER },
+    { what: 'an empty amount', change: { prix_materiaux: '', ht: '100.00', ttc: '108.50' }, error: MAT },
+    { what: 'an absurd amount', change: { prix_prestation: '1e400' }, error: INTER },
+    {
+      what: 'an amount of a hundred million euros',
+      change: { prix_prestation: '100000000', ht: '100000020.00', ttc: '108500021.70' },
+      error: INTER,
+    },
+    {
+      what: 'more than twenty decimals',
+      change: { prix_prestation: `100.${'0'.repeat(20)}1` },
+      error: INTER,
+    },
+    { what: 'a rate outside the four', change: { tva: '0.2', ttc: '144.00' }, error: RATE },
+    { what: 'a rate as a percentage', change: { tva: '8.5' }, error: RATE },
+    { what: 'no rate', change: { tva: '', ttc: '120.00' }, error: RATE },
+    { what: 'no date', change: { date_intervention: '' }, error: DATE },
+    { what: 'a date that is no day', change: { date_intervention: '2025-02-30' }, error: DATE },
+  ])('refuses $what and changes nothing', async ({ change, error }) => {
     const { app, pro, request, quote } = await scene();
     const answer = await send(app, pro, request, change);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json()).toEqual({ error: expect.any(String) });
+    expect(answer.json()).toEqual({ error });
     expect(await stored(app, quote)).toMatchObject({ dev_etat: 4, id_etat: 1, inter_cents: null });
   });
 
