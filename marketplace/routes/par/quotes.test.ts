@@ -54,6 +54,8 @@ async function secondProfessional(app: FastifyInstance, request: number, dev_eta
   return insertQuote(app.db, { request_id: request, pro_id: Number(other.user), dev_etat, ...sent });
 }
 
+const NO_DECISION = "Ce devis n'attend plus de décision.";
+
 describe('par/_proposition.php', () => {
   it('answers the QuoteRecord to the individual, and nothing to anyone else or for an unsent quote', async () => {
     const { app, individual, pro, stranger, request, quote } = await scene();
@@ -75,13 +77,34 @@ describe('par/_proposition.php', () => {
 });
 
 describe('par/_accepter.php', () => {
-  it('retains the quote, closes the other open quotes and moves the request to 3', async () => {
+  it.each([
+    { what: 'awaits a decision', other: 1, closed: 2 },
+    { what: 'may still be sent', other: 4, closed: 2 },
+    { what: 'was declined', other: 6, closed: 6 },
+  ])(
+    'retains the quote and moves the request to 3; another quote that $what ends in $closed',
+    async ({ other, closed }) => {
+      const { app, individual, request, quote } = await scene();
+      await secondProfessional(app, request, other);
+      expect((await accept(app, individual, quote, request)).json()).toEqual([{ dir: 1 }]);
+      expect(await states(app, request)).toEqual({ request: 3, quotes: [3, closed] });
+      const [record] = (await view(app, individual, quote)).json();
+      expect(record).toMatchObject({ id_etat: 3, dev_etat: 3, etat: 'Devis retenu' });
+    },
+  );
+
+  it('refuses a decision on a quote already refused while another still awaits one', async () => {
     const { app, individual, request, quote } = await scene();
-    await secondProfessional(app, request, 4);
-    expect((await accept(app, individual, quote, request)).json()).toEqual([{ dir: 1 }]);
-    expect(await states(app, request)).toEqual({ request: 3, quotes: [3, 2] });
-    const [record] = (await view(app, individual, quote)).json();
-    expect(record).toMatchObject({ id_etat: 3, dev_etat: 3, etat: 'Devis retenu' });
+    await secondProfessional(app, request, 1);
+    await refuse(app, individual, quote);
+    for (const answer of [
+      await accept(app, individual, quote, request),
+      await refuse(app, individual, quote),
+    ]) {
+      expect(answer.statusCode).toBe(409);
+      expect(answer.json()).toEqual({ error: NO_DECISION });
+    }
+    expect(await states(app, request)).toEqual({ request: 7, quotes: [2, 1] });
   });
 
   it("refuses a decision on another individual's quote, a wrong request and a quote not awaiting one", async () => {
@@ -93,8 +116,13 @@ describe('par/_accepter.php', () => {
     expect((await accept(app, individual, quote, request + 1)).statusCode).toBe(404);
     expect(await states(app, request)).toEqual({ request: 7, quotes: [1] });
     await accept(app, individual, quote, request);
-    expect((await accept(app, individual, quote, request)).statusCode).toBe(409);
-    expect((await refuse(app, individual, quote)).statusCode).toBe(409);
+    for (const answer of [
+      await accept(app, individual, quote, request),
+      await refuse(app, individual, quote),
+    ]) {
+      expect(answer.statusCode).toBe(409);
+      expect(answer.json()).toEqual({ error: NO_DECISION });
+    }
     expect(await states(app, request)).toEqual({ request: 3, quotes: [3] });
   });
 });
@@ -143,25 +171,32 @@ describe('par/_notes.php', () => {
       efficace: null,
       nat: null,
     });
-    expect((await rate(app, individual, request, ['5', '5', '5', '5'], '1')).statusCode).toBe(409);
+    expect((await rate(app, individual, request, ['5', '5', '5', '5'], '1')).json()).toEqual({
+      error: NOT_RATED,
+    });
   });
 
+  const NOT_RATED = "Cette demande n'attend pas de note.";
+  const MARK = 'Chaque note va de 1 à 5.';
+  const PAYMENT = 'Moyen de paiement inconnu.';
   it.each([
-    { what: 'a mark above 5', marks: ['6', '1', '1', '1'], nat: '1' },
-    { what: 'a mark of 0', marks: ['0', '1', '1', '1'], nat: '1' },
-    { what: 'a mark that is no number', marks: ['x', '1', '1', '1'], nat: '1' },
-    { what: 'an unknown means of payment', marks: ['1', '1', '1', '1'], nat: '5' },
-  ])('refuses $what', async ({ marks, nat }) => {
+    { what: 'a mark above 5', marks: ['6', '1', '1', '1'], nat: '1', error: MARK },
+    { what: 'a mark of 0', marks: ['0', '1', '1', '1'], nat: '1', error: MARK },
+    { what: 'a mark that is no number', marks: ['x', '1', '1', '1'], nat: '1', error: MARK },
+    { what: 'an unknown means of payment', marks: ['1', '1', '1', '1'], nat: '5', error: PAYMENT },
+  ])('refuses $what', async ({ marks, nat, error }) => {
     const { app, individual, request } = await scene(3, 3);
-    expect((await rate(app, individual, request, marks, nat)).statusCode).toBe(400);
+    const answer = await rate(app, individual, request, marks, nat);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error });
     expect(await states(app, request)).toEqual({ request: 3, quotes: [3] });
   });
 
   it("refuses a request not yet accepted and another individual's request", async () => {
     const sent = await scene(1);
-    expect((await rate(sent.app, sent.individual, sent.request, ['1', '1', '1', '1'], '1')).statusCode).toBe(
-      409,
-    );
+    const early = await rate(sent.app, sent.individual, sent.request, ['1', '1', '1', '1'], '1');
+    expect(early.statusCode).toBe(409);
+    expect(early.json()).toEqual({ error: NOT_RATED });
     const retained = await scene(3, 3);
     expect(
       (await rate(retained.app, retained.stranger, retained.request, ['1', '1', '1', '1'], '1')).statusCode,

@@ -199,7 +199,9 @@ describe('pro/ajout_proposition.php', () => {
   it('refuses a request the professional is not matched to, the individual, and no token', async () => {
     const { app, pro, individual, request, quote } = await scene();
     const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
-    expect((await send(app, other, request)).statusCode).toBe(404);
+    const unmatched = await send(app, other, request);
+    expect(unmatched.statusCode).toBe(404);
+    expect(unmatched.json()).toEqual({ error: 'Demande introuvable.' });
     expect((await send(app, pro, request + 1000)).statusCode).toBe(404);
     expect((await send(app, individual, request)).statusCode).toBe(403);
     expect((await send(app, { ...pro, jeton: '' }, request)).statusCode).toBe(401);
@@ -207,10 +209,12 @@ describe('pro/ajout_proposition.php', () => {
   });
 
   it('refuses a quote already sent', async () => {
-    const { app, pro, request } = await scene();
+    const { app, pro, request, quote } = await scene();
     await send(app, pro, request);
     const again = await send(app, pro, request, { prix_prestation: '200', ht: '220.00', ttc: '238.70' });
     expect(again.statusCode).toBe(409);
+    expect(again.json()).toEqual({ error: "Cette demande n'attend plus de devis de votre part." });
+    expect(await stored(app, quote)).toMatchObject({ inter_cents: 10_000 });
   });
 });
 
@@ -233,15 +237,17 @@ describe('pro/mod_proposition.php', () => {
     { dev_etat: 5, status: 409 },
   ])('refuses a quote in state $dev_etat', async ({ dev_etat, status }) => {
     const { app, pro, quote } = await scene(dev_etat);
-    expect((await modify(app, pro, quote)).statusCode).toBe(status);
+    const answer = await modify(app, pro, quote);
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json()).toEqual({ error: 'Seul un devis en attente de décision peut être modifié.' });
   });
 
   it("refuses another professional's quote and disagreeing totals", async () => {
     const { app, pro, quote } = await scene(1);
     const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
-    expect(
-      (await modify(app, other, quote, { prix_prestation: '1', ht: '21.00', ttc: '22.79' })).statusCode,
-    ).toBe(404);
+    const foreign = await modify(app, other, quote, { prix_prestation: '1', ht: '21.00', ttc: '22.79' });
+    expect(foreign.statusCode).toBe(404);
+    expect(foreign.json()).toEqual({ error: 'Devis introuvable.' });
     expect((await modify(app, pro, quote, { ttc: '999.00' })).statusCode).toBe(400);
     expect(await stored(app, quote)).toMatchObject({ inter_cents: 10_000, ttc_cents: 13_020 });
   });
