@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Field } from '../src/server/wire';
 import { callerOf, hashPassword, identity, tokenHash, verifyPassword } from './auth';
 import { json } from './http/answers';
+import { sessionOf } from './test/fixtures';
 import { buildTestApp, get, loginAs, post } from './test/harness';
 
 describe('passwords', () => {
@@ -35,6 +36,11 @@ async function appWithProbes(): Promise<FastifyInstance> {
   app.post('/ambrelis/appli/pro/probe', { preHandler: identity('both') }, echo);
   return app;
 }
+
+const REFUSAL: Record<number, string> = {
+  401: 'Session absente ou expirée : veuillez vous reconnecter.',
+  403: 'Accès refusé.',
+};
 
 describe('identity check', () => {
   it('gives the route the caller whose token and identity fields agree, from a body or a query', async () => {
@@ -96,7 +102,29 @@ describe('identity check', () => {
     for (const [what, path, fields, jeton, status] of cases) {
       const answer = await post(app, path, fields, jeton);
       expect([what, answer.statusCode]).toEqual([what, status]);
-      expect(answer.json().error).toEqual(expect.any(String));
+      expect([what, answer.json()]).toEqual([what, { error: REFUSAL[status] }]);
+    }
+  });
+
+  it('reads the token from a header that is Bearer and the token alone', async () => {
+    const app = await appWithProbes();
+    const par = await sessionOf(app.db, 'particulier@ambrelis.test');
+    const cases: [string, number][] = [
+      [`Bearer ${par.jeton}`, 200],
+      [`bearer  ${par.jeton}  `, 200],
+      [`Basic Bearer ${par.jeton}`, 401],
+      [`Bearer ${par.jeton} x`, 401],
+      [`Bearer${par.jeton}`, 401],
+      [par.jeton, 401],
+    ];
+    for (const [authorization, status] of cases) {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/probe/user',
+        payload: `user_id=${par.user}`,
+        headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect([authorization, answer.statusCode]).toEqual([authorization, status]);
     }
   });
 });

@@ -209,6 +209,20 @@ describe('request detail', () => {
     expect(jeans.map((r) => [r.etat_dev, r.num])).toEqual(mine.map(() => [4, mine[0]!.num]));
   });
 
+  it.each([
+    [R.waiting, 'En attente'],
+    [R.accepted, 'Devis accepté'],
+    [R.done, 'Terminée'],
+    [R.cancelled, 'Annulée'],
+    [R.quoted, 'Devis à valider'],
+    [R.contacted, 'Client contacté'],
+  ])('titles a request in state %i "%s"', async (id_etat, etat) => {
+    const { db } = await buildTestApp();
+    const marie: Caller = { userId: await accountId(db, 'particulier@ambrelis.test'), role: 1 };
+    const request = await insertRequest(db, { owner_id: marie.userId, id_etat });
+    expect(await requestDetail(db, marie, request)).toMatchObject([{ id_etat, etat }]);
+  });
+
   it('answers a request without competences as one record, and nothing to anyone it does not concern', async () => {
     const { db } = await buildTestApp();
     const { marie, jean, other, stranger, ids } = await scene(db);

@@ -132,7 +132,7 @@ describe('quote document', () => {
     expect((await fetchDocument(app, 'down.php', quote, 'faux')).statusCode).toBe(401);
     const none = await fetchDocument(app, 'down.php', quote);
     expect(none.statusCode).toBe(401);
-    expect(none.json()).toEqual({ error: expect.any(String) });
+    expect(none.json()).toEqual({ error: 'Session absente ou expirée : veuillez vous reconnecter.' });
   });
 
   it('draws texts the standard fonts cannot encode instead of failing', async () => {

@@ -254,20 +254,21 @@ describe('pro/mod_proposition.php', () => {
 });
 
 describe('pro/_proposition.php', () => {
+  const view = (app: FastifyInstance, who: LoggedIn, id: number) =>
+    post(
+      app,
+      'pro/_proposition.php',
+      [
+        ['user_id', who.user],
+        ['id_role', who.role],
+        ['propo', String(id)],
+      ],
+      who.jeton,
+    );
+
   it('answers the QuoteRecord of its own quote, and nothing for another', async () => {
     const { app, pro, request, quote } = await scene(1);
-    const view = (who: LoggedIn, id: number) =>
-      post(
-        app,
-        'pro/_proposition.php',
-        [
-          ['user_id', who.user],
-          ['id_role', who.role],
-          ['propo', String(id)],
-        ],
-        who.jeton,
-      );
-    expect((await view(pro, quote)).json()).toEqual([
+    expect((await view(app, pro, quote)).json()).toEqual([
       {
         etat: 'Devis envoyé',
         nom: 'Hoarau Plomberie',
@@ -286,6 +287,18 @@ describe('pro/_proposition.php', () => {
       },
     ]);
     const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
-    expect((await view(other, quote)).json()).toEqual([]);
+    expect((await view(app, other, quote)).json()).toEqual([]);
+  });
+
+  it.each([
+    [1, 'Devis envoyé'],
+    [2, 'Devis refusé'],
+    [3, 'Devis retenu'],
+    [4, 'En attente de votre devis'],
+    [5, 'Prestation terminée'],
+    [6, 'Demande déclinée'],
+  ])('titles a quote in state %i "%s"', async (dev_etat, etat) => {
+    const { app, pro, quote } = await scene(dev_etat);
+    expect((await view(app, pro, quote)).json()).toMatchObject([{ dev_etat, etat }]);
   });
 });
