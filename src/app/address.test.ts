@@ -10,6 +10,9 @@ describe('screen addresses', () => {
     });
     expect(parseAddress('index')).toEqual({ area: '', name: 'index', query: '' });
     expect(formatAddress(addressOf('users/notes', { dde: '5' }))).toBe('users/notes?dde=5');
+    expect(formatAddress(addressOf('users/notes?a=1', { dde: '5', 'x y': '&=' }))).toBe(
+      'users/notes?a=1&dde=5&x%20y=%26%3D',
+    );
     // An id from an answer holding a lone surrogate still makes an address, with U+FFFD in its place.
     const address = addressOf('users/notes', { dde: 'a\uD800' });
     expect(address.query).toBe('dde=a%EF%BF%BD');

@@ -12,6 +12,8 @@ describe('answer readers', () => {
     [undefined, null],
     ['abc', null],
     [{}, null],
+    [true, 1],
+    [false, 0],
   ])('reads the code of %j as %j', (value, code) => {
     expect(codeOf(value)).toBe(code);
   });

@@ -96,6 +96,18 @@ describe('decoding an answer', () => {
       kind: 'text',
       value: 'ok',
     },
+    {
+      what: 'a structured JSON type is decoded too',
+      raw: answer(200, '"ok"', 'application/problem+json'),
+      kind: 'text',
+      value: 'ok',
+    },
+    {
+      what: 'a type that only names JSON in a parameter is text',
+      raw: answer(200, '"ok"', 'text/plain; profile=application/json'),
+      kind: 'text',
+      value: '"ok"',
+    },
   ] as const)('$what', ({ raw, kind, value }) => {
     expect(decodeAnswer(raw, kind)).toEqual({ ok: true, value });
   });

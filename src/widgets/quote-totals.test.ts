@@ -13,6 +13,10 @@ describe('donnees', () => {
     { intervention: '49.99', materials: '0.01', rate: '0.021', ht: '50.00', ttc: '51.05' },
     { intervention: '1234567.891', materials: '0', rate: '0.00', ht: '1234567.89', ttc: '1234567.89' },
     { intervention: '1e3', materials: '', rate: '0.085', ht: '1000.00', ttc: '1085.00' },
+    // Input that is no finite number counts as 0; a sum that overflows shows as 0.00.
+    { intervention: '1e400', materials: '20', rate: '0', ht: '20.00', ttc: '20.00' },
+    { intervention: 'douze', materials: '20', rate: 'x', ht: '20.00', ttc: '20.00' },
+    { intervention: '1e308', materials: '1e308', rate: '0', ht: '0.00', ttc: '0.00' },
   ])(
     '$intervention + $materials at $rate gives $ht and $ttc',
     ({ intervention, materials, rate, ht, ttc }) => {
