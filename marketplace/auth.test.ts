@@ -18,6 +18,11 @@ describe('passwords', () => {
     expect([right, wrong, prefix]).toEqual([true, false, false]);
   });
 
+  it('refuses a password against a stored hash of another length, without throwing', async () => {
+    const stored = await hashPassword('Secret123');
+    expect(await verifyPassword('Secret123', { ...stored, hash: stored.hash.slice(2) })).toBe(false);
+  });
+
   it('salts every hash', async () => {
     const [one, two] = await Promise.all([hashPassword('Secret123'), hashPassword('Secret123')]);
     expect(one.salt).not.toBe(two.salt);
@@ -34,6 +39,8 @@ async function appWithProbes(): Promise<FastifyInstance> {
   app.get('/probe/both', { preHandler: identity('both') }, echo);
   app.post('/ambrelis/appli/par/probe', { preHandler: identity('user_id') }, echo);
   app.post('/ambrelis/appli/pro/probe', { preHandler: identity('both') }, echo);
+  // A route that forgot its identity check.
+  app.post('/probe/unchecked', echo);
   return app;
 }
 
@@ -104,6 +111,13 @@ describe('identity check', () => {
       expect([what, answer.statusCode]).toEqual([what, status]);
       expect([what, answer.json()]).toEqual([what, { error: REFUSAL[status] }]);
     }
+  });
+
+  it('fails a route that reads the caller without the check, whatever the token', async () => {
+    const app = await appWithProbes();
+    const par = await sessionOf(app.db, 'particulier@ambrelis.test');
+    const answer = await post(app, '/probe/unchecked', [['user_id', par.user]], par.jeton);
+    expect(answer.statusCode).toBe(500);
   });
 
   it('reads the token from a header that is Bearer and the token alone', async () => {

@@ -9,6 +9,8 @@ describe('screen addresses', () => {
       query: 'propo=12',
     });
     expect(parseAddress('index')).toEqual({ area: '', name: 'index', query: '' });
+    // The address as the location gives it, slashes before it.
+    expect(parseAddress('//users/notes?dde=5')).toEqual({ area: 'users', name: 'notes', query: 'dde=5' });
     expect(formatAddress(addressOf('users/notes', { dde: '5' }))).toBe('users/notes?dde=5');
     expect(formatAddress(addressOf('users/notes?a=1', { dde: '5', 'x y': '&=' }))).toBe(
       'users/notes?a=1&dde=5&x%20y=%26%3D',

@@ -107,6 +107,17 @@ describe('par/_accepter.php', () => {
     expect(await states(app, request)).toEqual({ request: 7, quotes: [2, 1] });
   });
 
+  it('refuses a decision on a request closed while its quote still reads as sent', async () => {
+    const { app, individual, request, quote } = await scene(1, 6);
+    for (const answer of [
+      await accept(app, individual, quote, request),
+      await refuse(app, individual, quote),
+    ]) {
+      expect(answer.json()).toEqual({ error: NO_DECISION });
+    }
+    expect(await states(app, request)).toEqual({ request: 6, quotes: [1] });
+  });
+
   it("refuses a decision on another individual's quote, a wrong request and a quote not awaiting one", async () => {
     const { app, individual, stranger, request, quote } = await scene();
     const refused = await accept(app, stranger, quote, request);
@@ -183,6 +194,8 @@ describe('par/_notes.php', () => {
     { what: 'a mark above 5', marks: ['6', '1', '1', '1'], nat: '1', error: MARK },
     { what: 'a mark of 0', marks: ['0', '1', '1', '1'], nat: '1', error: MARK },
     { what: 'a mark that is no number', marks: ['x', '1', '1', '1'], nat: '1', error: MARK },
+    { what: 'a mark that ends with a digit', marks: ['1', 'x1', '1', '1'], nat: '1', error: MARK },
+    { what: 'half a mark', marks: ['1', '1', '4.5', '1'], nat: '1', error: MARK },
     { what: 'an unknown means of payment', marks: ['1', '1', '1', '1'], nat: '5', error: PAYMENT },
   ])('refuses $what', async ({ marks, nat, error }) => {
     const { app, individual, request } = await scene(3, 3);
@@ -202,5 +215,13 @@ describe('par/_notes.php', () => {
       (await rate(retained.app, retained.stranger, retained.request, ['1', '1', '1', '1'], '1')).statusCode,
     ).toBe(404);
     expect(await states(retained.app, retained.request)).toEqual({ request: 3, quotes: [3] });
+  });
+
+  it('refuses a request closed while its quote still reads as retained', async () => {
+    const { app, individual, request } = await scene(3, 6);
+    expect((await rate(app, individual, request, ['1', '1', '1', '1'], '1')).json()).toEqual({
+      error: NOT_RATED,
+    });
+    expect(await states(app, request)).toEqual({ request: 6, quotes: [3] });
   });
 });

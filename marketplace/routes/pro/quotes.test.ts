@@ -114,18 +114,30 @@ describe('pro/ajout_proposition.php', () => {
 
   it.each([
     // The composer sends the amounts as typed, spaces included; its totals ignore them.
-    { what: 'an amount typed with spaces', change: { prix_prestation: ' 100 ' }, inter_cents: 10_000 },
-    { what: 'an amount below half a cent', change: { prix_prestation: '100.004' }, inter_cents: 10_000 },
-    { what: 'a point with no decimals', change: { prix_prestation: '100.' }, inter_cents: 10_000 },
+    {
+      what: 'an amount typed with spaces',
+      change: { prix_prestation: ' 100 ' },
+      expected: { inter_cents: 10_000 },
+    },
+    {
+      what: 'an amount below half a cent',
+      change: { prix_prestation: '100.004' },
+      expected: { inter_cents: 10_000 },
+    },
+    {
+      what: 'a point with no decimals',
+      change: { prix_prestation: '100.' },
+      expected: { inter_cents: 10_000 },
+    },
     {
       what: 'decimals with no whole',
       change: { prix_prestation: '.5', ht: '20.50', ttc: '22.24' },
-      inter_cents: 50,
+      expected: { inter_cents: 50 },
     },
     {
       what: 'twenty decimals',
       change: { prix_prestation: `100.${'0'.repeat(19)}1` },
-      inter_cents: 10_000,
+      expected: { inter_cents: 10_000 },
     },
     {
       what: 'the largest amount',
@@ -136,13 +148,16 @@ describe('pro/ajout_proposition.php', () => {
         ht: '99999999.99',
         ttc: '99999999.99',
       },
-      inter_cents: 9_999_999_999,
+      expected: { inter_cents: 9_999_999_999 },
     },
-  ])('stores $what in cents', async ({ change, inter_cents }) => {
+    // The phone sums in double precision: its totals may be a cent off the exact ones.
+    { what: 'totals a cent off', change: { ht: '120.01', ttc: '130.21' }, expected: { ht_cents: 12_001 } },
+    { what: 'a rate written with four decimals', change: { tva: '0.0850' }, expected: { tva_bp: 850 } },
+  ])('stores $what', async ({ change, expected }) => {
     const { app, pro, request, quote } = await scene();
     const answer = await send(app, pro, request, change);
     expect(answer.json()).toEqual({ ok: 'ok' });
-    expect(await stored(app, quote)).toMatchObject({ dev_etat: 1, inter_cents });
+    expect(await stored(app, quote)).toMatchObject({ dev_etat: 1, ...expected });
   });
 
   const TOTALS = 'Les totaux ne correspondent pas aux montants et au taux de TVA.';
@@ -155,6 +170,7 @@ describe('pro/ajout_proposition.php', () => {
     { what: 'a TTC of the former rate', change: { ttc: '120.00' }, error: TOTALS },
     { what: 'a TTC of another rate', change: { tva: '0.055', ttc: '130.20' }, error: TOTALS },
     { what: 'totals missing', change: { ht: '', ttc: '' }, error: TOTALS },
+    { what: 'no HT', change: { ht: '' }, error: TOTALS },
     { what: 'a negative amount', change: { prix_materiaux: '-20', ht: '80.00', ttc: '86.80' }, error: MAT },
     // Totals that would agree if the sign or the stray characters were dropped.
     { what: 'a negative amount with unsigned totals', change: { prix_materiaux: '-20' }, error: MAT },
@@ -185,6 +201,7 @@ describe('pro/ajout_proposition.php', () => {
     },
     { what: 'a rate outside the four', change: { tva: '0.2', ttc: '144.00' }, error: RATE },
     { what: 'a rate as a percentage', change: { tva: '8.5' }, error: RATE },
+    { what: 'a rate with more than four decimals', change: { tva: '0.08500' }, error: RATE },
     { what: 'no rate', change: { tva: '', ttc: '120.00' }, error: RATE },
     { what: 'no date', change: { date_intervention: '' }, error: DATE },
     { what: 'a date that is no day', change: { date_intervention: '2025-02-30' }, error: DATE },
