@@ -26,7 +26,8 @@ export function parseAddress(text: string): ScreenAddress {
   if (slash < 0) return { area: '', name: path, query };
   const area = path.slice(0, slash);
   return {
-    area: area === 'users' || area === 'pro' ? area : (area as Area),
+    // An unknown area is kept as typed: the catalogue then finds no screen for it.
+    area: area as Area,
     name: path.slice(slash + 1),
     query,
   };
