@@ -11,6 +11,7 @@ import type { Database } from './db/schema';
 import { cors } from './http/cors';
 import { errorHandler, notFoundHandler } from './http/errors';
 import { refuseNul } from './http/form';
+import { claimingKeys, idempotency } from './http/idempotency';
 import { type LogStream, loggerOptions } from './http/logging';
 import { routes } from './routes/index';
 import type { Settings } from './settings';
@@ -37,7 +38,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.log === false ? false : loggerOptions(options.log),
     trustProxy: options.settings.trustProxy ?? false,
   });
-  app.decorate('db', options.db);
+  app.decorate('db', claimingKeys(options.db));
   app.decorate('settings', options.settings);
   app.decorateRequest('caller', null);
   app.setErrorHandler(errorHandler);
@@ -48,6 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preValidation', refuseNul);
   // Off by default: each route that needs a limit creates its own, with its own keys.
   await app.register(rateLimit, { global: false });
+  idempotency(app);
   await app.register(routes);
   await app.register(consoleApi);
   await app.register(client, { clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR });

@@ -279,6 +279,17 @@ export interface RequestEventTable {
   at: string;
 }
 
+export interface IdempotencyKeyTable {
+  key: string;
+  caller: string;
+  endpoint: string;
+  fingerprint: string;
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   cities: CityTable;
@@ -304,4 +315,5 @@ export interface Database {
   console_sessions: ConsoleSessionTable;
   audit_log: AuditLogTable;
   request_events: RequestEventTable;
+  idempotency_keys: IdempotencyKeyTable;
 }

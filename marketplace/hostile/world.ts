@@ -105,6 +105,7 @@ const TABLES = {
   console_sessions: true,
   audit_log: true,
   request_events: true,
+  idempotency_keys: true,
 } as const satisfies Record<keyof Database, true>;
 
 export type Snapshot = Record<string, { rows: number; hash: string }>;

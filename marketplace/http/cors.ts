@@ -29,7 +29,7 @@ const plugin: FastifyPluginAsync<{ origins?: readonly string[] }> = async (app, 
     origin: [...(options.origins ?? corsOrigins())],
     methods: ['GET', 'POST'],
     // The calls carry the session token as a bearer header, never a cookie.
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     credentials: false,
     maxAge: 600,
   });

@@ -50,6 +50,7 @@ export function post(
   path: string,
   fields: readonly Field[] = [],
   jeton?: string,
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   const body = encodeBody(fields);
   return app.inject({
@@ -59,6 +60,7 @@ export function post(
     headers: {
       ...(body === '' ? {} : { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }),
       ...authorization(jeton),
+      ...headers,
     },
   });
 }

@@ -13,27 +13,35 @@ export interface Endpoint {
   answer: AnswerKind;
   /** What the call is for, as the index describes it. */
   for: string;
+  /**
+   * It creates or changes something: it carries an Idempotency-Key, so that a retry after a lost
+   * answer is answered, not done twice.
+   */
+  change: boolean;
 }
 
-const post = (identity: Identity, answer: AnswerKind, what: string): Endpoint => ({
+const post = (identity: Identity, answer: AnswerKind, what: string, change = false): Endpoint => ({
   method: 'POST',
   identity,
   answer,
   for: what,
+  change,
 });
-const get = (identity: Identity, answer: AnswerKind, what: string): Endpoint => ({
+const get = (identity: Identity, answer: AnswerKind, what: string, change = false): Endpoint => ({
   method: 'GET',
   identity,
   answer,
   for: what,
+  change,
 });
+const CHANGE = true;
 
 /** Paths are relative to the API root, except the one that begins with a slash. */
 export const endpoints = {
   'login.php': post('none', 'json', 'log in'),
-  'inscrire.php': post('none', 'text', 'register'),
-  'verif_mail.php': post('none', 'json', 'ask for a password-reset mail'),
-  'session_verification.php': post('both', 'json', 'change the password'),
+  'inscrire.php': post('none', 'text', 'register', CHANGE),
+  'verif_mail.php': post('none', 'json', 'ask for a password-reset mail', CHANGE),
+  'session_verification.php': post('both', 'json', 'change the password', CHANGE),
   'villes.php': post('user_id', 'json', 'list of cities'),
   'operateur.php': post('user_id', 'json', 'list of phone operators'),
   'assurance.php': post('user_id', 'json', 'list of insurers'),
@@ -41,40 +49,40 @@ export const endpoints = {
   'par/_phrase.php': post('none', 'json', "service suggestion of the individual's menu"),
   'par/compe.php': post('none', 'json', 'competences of a trade at one level'),
   'par/infos.php': post('both', 'json', "the individual's address, to prefill a request"),
-  'par/_demande.php': post('both', 'json', 'post a new request'),
+  'par/_demande.php': post('both', 'json', 'post a new request', CHANGE),
   'par/_demande_encours.php': post('both', 'json', 'requests in progress, with search'),
   'par/_historique.php': post('both', 'json', 'past requests, with search'),
   'par/_presentation.php': get('both', 'json', 'one request in progress'),
   'par/_presentation_his.php': get('both', 'json', 'one past request'),
-  'par/_annuler.php': post('both', 'json', 'cancel a request, with a reason'),
+  'par/_annuler.php': post('both', 'json', 'cancel a request, with a reason', CHANGE),
   'par/_proposition.php': post('both', 'json', 'one quote'),
-  'par/_accepter.php': post('both', 'json', 'accept a quote'),
-  'par/_refuser.php': post('both', 'json', 'refuse a quote'),
-  'par/_notes.php': post('both', 'json', 'rate the intervention'),
+  'par/_accepter.php': post('both', 'json', 'accept a quote', CHANGE),
+  'par/_refuser.php': post('both', 'json', 'refuse a quote', CHANGE),
+  'par/_notes.php': post('both', 'json', 'rate the intervention', CHANGE),
   'par/_index.php': post('user_id', 'json', "the individual's profile"),
   'par/edit.php': post('user_id', 'json', "the individual's profile, for editing"),
-  'par/_edit.php': post('both', 'json', "save the individual's profile"),
-  'par/_desactivation.php': post('user_id', 'json', "deactivate the individual's account"),
+  'par/_edit.php': post('both', 'json', "save the individual's profile", CHANGE),
+  'par/_desactivation.php': post('user_id', 'json', "deactivate the individual's account", CHANGE),
   'pro/compe.php': post('none', 'json', 'competences of a trade at one level'),
-  'pro/metier.php': post('both', 'json', 'create a trade card'),
+  'pro/metier.php': post('both', 'json', 'create a trade card', CHANGE),
   'pro/_fiche_metier.php': post('both', 'json', "the professional's trade cards"),
-  'pro/_supprimer.php': post('both', 'json', 'delete a trade card'),
+  'pro/_supprimer.php': post('both', 'json', 'delete a trade card', CHANGE),
   'pro/_edit_metier.php': get('both', 'json', 'one trade card'),
-  'pro/_edit_metier_pro.php': get('both', 'text', 'save a trade card'),
+  'pro/_edit_metier_pro.php': get('both', 'text', 'save a trade card', CHANGE),
   'pro/_demandes_a_pourvoir.php': post('both', 'json', 'requests open to the professional, with search'),
   'pro/_pourvoir_encours.php': post('both', 'json', 'requests with a proposal in progress, with search'),
   'pro/_historique.php': post('both', 'json', "the professional's past requests, with search"),
   'pro/_presentation.php': get('both', 'json', 'one open request'),
   'pro/_presentation_his.php': get('both', 'json', 'one past request'),
-  'pro/_emis.php': post('both', 'text', 'report that the client was called'),
-  'pro/_refuser.php': post('both', 'json', 'refuse a request, with a reason'),
-  'pro/ajout_proposition.php': post('both', 'json', 'send a quote'),
-  'pro/mod_proposition.php': post('both', 'json', 'modify a quote'),
+  'pro/_emis.php': post('both', 'text', 'report that the client was called', CHANGE),
+  'pro/_refuser.php': post('both', 'json', 'refuse a request, with a reason', CHANGE),
+  'pro/ajout_proposition.php': post('both', 'json', 'send a quote', CHANGE),
+  'pro/mod_proposition.php': post('both', 'json', 'modify a quote', CHANGE),
   'pro/_proposition.php': post('both', 'json', 'one sent quote'),
   'pro/_index.php': post('both', 'json', "the professional's profile"),
   'pro/edit.php': post('both', 'json', "the professional's profile, for editing"),
-  'pro/_edit.php': post('both', 'json', "save the professional's profile"),
-  'pro/_desactivation.php': post('user_id', 'json', "deactivate the professional's account"),
+  'pro/_edit.php': post('both', 'json', "save the professional's profile", CHANGE),
+  'pro/_desactivation.php': post('user_id', 'json', "deactivate the professional's account", CHANGE),
   '/test/push.php': post('user_id', 'json', 'notification check'),
 } as const satisfies Record<string, Endpoint>;
 

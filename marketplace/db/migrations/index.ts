@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 import type { Database } from '../schema';
 import * as schema from './0001-schema';
+import * as idempotencyKeys from './0004-idempotency-keys';
 import * as operatorConsole from './0005-console';
 import * as invoices from './0007-invoices';
 
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '0001-schema': schema,
   '0005-console': operatorConsole,
   '0007-invoices': invoices,
+  '0004-idempotency-keys': idempotencyKeys,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { encodeBody, type Field } from '../../src/server/wire';
+import { competenceId, tradeId } from '../db/seed/reference';
+import { insertIndividuals, insertMatch, SAINT_DENIS, sessionOf } from '../test/fixtures';
+import { buildTestApp, type LoggedIn, post } from '../test/harness';
+
+const PLOMBERIE = tradeId('Plomberie');
+
+function demande(who: LoggedIn, infos = 'Fuite sous l’évier'): Field[] {
+  return [
+    ['user_id', who.user],
+    ['id_role', who.role],
+    ['deb', '2025-03-14'],
+    ['time_deb', '08:00'],
+    ['fin', '2025-03-15'],
+    ['time_fin', '12:30'],
+    ['metier', String(PLOMBERIE)],
+    ['select', [competenceId(PLOMBERIE, 1, 1)]],
+    ['adresse', '3 rue de la Victoire'],
+    ['ville', String(SAINT_DENIS)],
+    ['infos', infos],
+    ['urgence', '0'],
+    ['charge', '1'],
+  ];
+}
+
+const keyed = (key: string) => ({ 'idempotency-key': key });
+const requestCount = async (app: FastifyInstance) =>
+  (await app.db.selectFrom('requests').select('id').execute()).length;
+
+async function scene() {
+  const app = await buildTestApp();
+  const individual = await sessionOf(app.db, 'particulier@ambrelis.test');
+  return { app, individual, before: await requestCount(app) };
+}
+
+describe('Idempotency-Key', () => {
+  it('answers a repeat with the first answer and stores the request once; without a key each post stores one', async () => {
+    const { app, individual, before } = await scene();
+    const first = await post(
+      app,
+      'par/_demande.php',
+      demande(individual),
+      individual.jeton,
+      keyed('cle-demande-1'),
+    );
+    const again = await post(
+      app,
+      'par/_demande.php',
+      demande(individual),
+      individual.jeton,
+      keyed('cle-demande-1'),
+    );
+    expect(first.json()).toEqual([{ ok: 'ok' }]);
+    expect(again.statusCode).toBe(first.statusCode);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['content-type']).toBe(first.headers['content-type']);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(await requestCount(app)).toBe(before + 1);
+
+    await post(app, 'par/_demande.php', demande(individual), individual.jeton);
+    await post(app, 'par/_demande.php', demande(individual), individual.jeton);
+    expect(await requestCount(app)).toBe(before + 3);
+  });
+
+  it('refuses the same key with other fields with 422 and a French error, storing nothing more', async () => {
+    const { app, individual, before } = await scene();
+    await post(app, 'par/_demande.php', demande(individual), individual.jeton, keyed('cle-demande-2'));
+    const other = await post(
+      app,
+      'par/_demande.php',
+      demande(individual, 'Autre chose'),
+      individual.jeton,
+      keyed('cle-demande-2'),
+    );
+    expect(other.statusCode).toBe(422);
+    expect(other.json().error).toMatch(/déjà été envoyée avec d'autres valeurs/);
+    expect(await requestCount(app)).toBe(before + 1);
+  });
+
+  it("keeps each caller's keys apart and refuses a malformed key", async () => {
+    const { app, individual, before } = await scene();
+    const [other] = await insertIndividuals(app.db, 1);
+    await post(app, 'par/_demande.php', demande(individual), individual.jeton, keyed('cle-partagee'));
+    const theirs = await post(app, 'par/_demande.php', demande(other!), other!.jeton, keyed('cle-partagee'));
+    expect(theirs.headers['idempotent-replayed']).toBeUndefined();
+    expect(await requestCount(app)).toBe(before + 2);
+
+    const bad = await post(app, 'par/_demande.php', demande(individual), individual.jeton, keyed('a b'));
+    expect(bad.statusCode).toBe(400);
+    expect(await requestCount(app)).toBe(before + 2);
+  });
+
+  it('stores one request when eight repeats of one key arrive at once over HTTP, and answers each the same', async () => {
+    const { app, individual, before } = await scene();
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const send = () =>
+      fetch(`${origin}/ambrelis/appli/par/_demande.php`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          authorization: `Bearer ${individual.jeton}`,
+          'idempotency-key': 'cle-simultanee',
+        },
+        body: encodeBody(demande(individual)),
+      }).then(async (answer) => ({ status: answer.status, body: await answer.text() }));
+    const answers = await Promise.all(Array.from({ length: 8 }, send));
+    expect(answers).toEqual(Array.from({ length: 8 }, () => ({ status: 200, body: '[{"ok":"ok"}]' })));
+    expect(await requestCount(app)).toBe(before + 1);
+  });
+
+  it('answers a repeated accept with the first answer instead of refusing it as already accepted', async () => {
+    const { app, individual } = await scene();
+    const pro = await sessionOf(app.db, 'pro@ambrelis.test');
+    const { request, quote } = await insertMatch(app.db, {
+      owner_id: Number(individual.user),
+      pro_id: Number(pro.user),
+      dev_etat: 1,
+    });
+    const fields: Field[] = [
+      ['propo', String(quote)],
+      ['dde', String(request)],
+      ['user_id', individual.user],
+      ['id_role', individual.role],
+    ];
+    const first = await post(app, 'par/_accepter.php', fields, individual.jeton, keyed('cle-accepter'));
+    const again = await post(app, 'par/_accepter.php', fields, individual.jeton, keyed('cle-accepter'));
+    const unkeyed = await post(app, 'par/_accepter.php', fields, individual.jeton);
+    expect(first.statusCode).toBe(200);
+    expect([again.statusCode, again.body]).toEqual([first.statusCode, first.body]);
+    expect(unkeyed.statusCode).toBe(409);
+  });
+});

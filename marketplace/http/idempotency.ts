@@ -1,0 +1,192 @@
+// Idempotency-Key on the calls that change something. A retry after a lost answer carries the key
+// of the first try: the server answers it with the first answer instead of making the change again.
+//
+// The key is taken inside the change's own transaction (the first one the call opens), so the change
+// and its key commit together or not at all, and its answer is kept just after. A call without the
+// header works as it always has.
+
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+  RouteHandlerMethod,
+} from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import { endpoints } from '../../src/server/endpoints';
+import {
+  claimKey,
+  dropExpiredKeys,
+  findKept,
+  type KeptAnswer,
+  type KeyId,
+  keepAnswer,
+  releaseKey,
+} from '../db/queries/idempotency-keys';
+import type { Database } from '../db/schema';
+import { API_ROOT } from '../routes/index';
+import { clientError } from './errors';
+
+const HEADER = 'idempotency-key';
+const KEY = /^[\w-]{8,100}$/;
+/** How long a repeat waits for the first call's answer before it is told to try again. */
+const WAIT_MS = 5000;
+const POLL_MS = 50;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+const MISMATCH =
+  "Cette action a déjà été envoyée avec d'autres valeurs : rechargez l'écran pour voir ce qui a été enregistré.";
+const IN_PROGRESS = 'Cette action est encore en cours de traitement : réessayez dans un instant.';
+
+interface Pending {
+  id: KeyId;
+  fingerprint: string;
+  claimed: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    idempotency: Pending | null;
+  }
+}
+
+const current = new AsyncLocalStorage<Pending>();
+
+class KeyTaken extends Error {}
+
+/** The app's database, whose transactions take the key of the change being made, if any. */
+export function claimingKeys(db: Kysely<Database>): Kysely<Database> {
+  const claim = async (trx: Transaction<Database>) => {
+    const pending = current.getStore();
+    if (!pending || pending.claimed) return;
+    if (!(await claimKey(trx, pending.id, pending.fingerprint))) throw new KeyTaken();
+    pending.claimed = true;
+  };
+  return new Proxy(db, {
+    get(target, property) {
+      if (property === 'transaction') {
+        return () => {
+          const builder = target.transaction();
+          return new Proxy(builder, {
+            get(inner, name) {
+              if (name === 'execute')
+                return <T>(callback: (trx: Transaction<Database>) => Promise<T>) =>
+                  inner.execute(async (trx) => {
+                    await claim(trx);
+                    return callback(trx);
+                  });
+              const value = Reflect.get(inner, name, inner);
+              return typeof value === 'function' ? value.bind(inner) : value;
+            },
+          });
+        };
+      }
+      // Kysely keeps its state in private fields: its methods must run on the instance itself.
+      const value = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+const changes = new Set(
+  Object.entries(endpoints)
+    .filter(([, endpoint]) => endpoint.change)
+    .map(([path, endpoint]) => `${endpoint.method} ${path}`),
+);
+
+function fingerprint(request: FastifyRequest): string {
+  const fields = request.method === 'GET' ? request.query : request.body;
+  return createHash('sha256')
+    .update(JSON.stringify(fields ?? null))
+    .digest('base64url');
+}
+
+function replay(reply: FastifyReply, kept: NonNullable<KeptAnswer['answer']>) {
+  return reply.code(kept.status).type(kept.contentType).header('idempotent-replayed', 'true').send(kept.body);
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The first call's answer once it is written, or a 409 when it does not come in time. */
+async function answerRepeat(db: Kysely<Database>, pending: Pending, reply: FastifyReply) {
+  const until = Date.now() + WAIT_MS;
+  for (;;) {
+    const kept = await findKept(db, pending.id);
+    if (kept && kept.fingerprint !== pending.fingerprint) throw clientError(422, MISMATCH);
+    if (kept?.answer) return replay(reply, kept.answer);
+    // Gone: the first call failed and let its key go, so this one may make the change.
+    if (!kept) return null;
+    if (Date.now() >= until) throw clientError(409, IN_PROGRESS);
+    await pause(POLL_MS);
+  }
+}
+
+/** Installs the mechanism; called before the routes are registered. */
+export function idempotency(app: FastifyInstance): void {
+  app.decorateRequest('idempotency', null);
+
+  const lookUp: preHandlerAsyncHookHandler = async (request, reply) => {
+    const header = request.headers[HEADER];
+    if (header === undefined) return;
+    if (typeof header !== 'string' || !KEY.test(header))
+      throw clientError(400, "L'en-tête Idempotency-Key est invalide.");
+    const caller = request.caller ? `${request.caller.role}:${request.caller.userId}` : '-';
+    const pending: Pending = {
+      id: { key: header, caller, endpoint: request.routeOptions.url ?? request.url },
+      fingerprint: fingerprint(request),
+      claimed: false,
+    };
+    request.idempotency = pending;
+    const kept = await findKept(app.db, pending.id);
+    if (kept) return answerRepeat(app.db, pending, reply);
+  };
+
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const path = route.url.startsWith(`${API_ROOT}/`) ? route.url.slice(API_ROOT.length + 1) : route.url;
+    if (!methods.some((method) => changes.has(`${method} ${path}`))) return;
+    const before = route.preHandler ?? [];
+    route.preHandler = [...(Array.isArray(before) ? before : [before]), lookUp];
+    const handler = route.handler as RouteHandlerMethod;
+    route.handler = async function (this: FastifyInstance, request, reply) {
+      const pending = request.idempotency;
+      if (!pending) return handler.call(this, request, reply);
+      try {
+        return await current.run(pending, () => handler.call(this, request, reply));
+      } catch (error) {
+        if (!(error instanceof KeyTaken)) throw error;
+        const answered = await answerRepeat(app.db, pending, reply);
+        if (answered) return answered;
+        pending.claimed = false;
+        return current.run(pending, () => handler.call(this, request, reply));
+      }
+    };
+  });
+
+  let sweptAt = 0;
+  app.addHook('onSend', async (request, reply, payload) => {
+    const pending = request.idempotency;
+    if (!pending?.claimed) return payload;
+    pending.claimed = false;
+    if (reply.statusCode >= 500) {
+      await releaseKey(app.db, pending.id);
+      return payload;
+    }
+    const body =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
+    const contentType = String(reply.getHeader('content-type') ?? '');
+    try {
+      await keepAnswer(app.db, pending.id, { status: reply.statusCode, contentType, body });
+    } catch (error) {
+      // The change is committed: its answer still goes out; a repeat will be told to try again.
+      request.log.warn({ err: error }, "réponse non conservée pour sa clé d'idempotence");
+    }
+    if (Date.now() - sweptAt > SWEEP_EVERY_MS) {
+      sweptAt = Date.now();
+      dropExpiredKeys(app.db).catch((error: unknown) => request.log.warn({ err: error }, 'purge des clés'));
+    }
+    return payload;
+  });
+}
