@@ -1,7 +1,8 @@
 // `banniere`: scrolls to (100, 0) and replaces a message area's content with one alert box.
 
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { ScreenContext } from './screen';
 
 export type Tone = 'success' | 'danger';
 
@@ -28,7 +29,8 @@ export function Alert({ tone, message }: { tone: Tone; message: string }) {
 
 export function useBanniere(id: string): MessageArea {
   const [banner, setBanner] = useState<Banner | null>(null);
-  return {
+  const scope = useContext(ScreenContext);
+  const area: MessageArea = {
     view: (
       <div id={id} class="message-area" aria-live="polite">
         {banner && <Alert key={banner.serial} tone={banner.tone} message={banner.message} />}
@@ -39,4 +41,7 @@ export function useBanniere(id: string): MessageArea {
       setBanner((previous) => ({ tone, message, serial: (previous?.serial ?? 0) + 1 }));
     },
   };
+  // The screen's unanswered changes are said here (setBanner is stable, so the first area serves).
+  useEffect(() => scope?.warnings.add((message) => area.show('danger', message)), [scope]);
+  return area;
 }

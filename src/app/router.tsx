@@ -7,6 +7,7 @@ import { checkNotifications } from '../notify/check';
 import { codeOf } from '../server/read';
 import { NoticeRegion } from '../widgets/notice';
 import { type ScreenAddress, screenPath } from './address';
+import { useBanniere } from './banniere';
 import { type CatalogueEntry, catalogue } from './catalogue';
 import { Frame } from './frame';
 import { currentLocation, type Location, replace, subscribe } from './navigation';
@@ -24,7 +25,13 @@ export function verifRole(guard: number): boolean {
 function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: ScreenAddress }) {
   const [Component, setComponent] = useState<ComponentType | null>(null);
   const controller = useMemo(() => new AbortController(), []);
-  const scope = useMemo(() => createScope(address, readSession(), controller.signal), [address, controller]);
+  // Outside the screen's context: it serves only screens that have no banner of their own.
+  const warning = useBanniere('echec');
+  const scope = useMemo(
+    () =>
+      createScope(address, readSession(), controller.signal, (message) => warning.show('danger', message)),
+    [address, controller],
+  );
 
   useEffect(() => {
     document.title = entry.title;
@@ -45,6 +52,7 @@ function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: Screen
   return (
     <ScreenContext.Provider value={scope}>
       <Frame area={address.area} header={entry.header} footer={entry.footer}>
+        {warning.view}
         {Component && (
           <div class="screen" data-screen={screenPath(address)}>
             <Component />

@@ -4,6 +4,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { type AnswerHandler, type FailureHandler, send } from '../server/call';
+import { ChangeKeys } from '../server/changes';
 import type { EndpointPath } from '../server/endpoints';
 import { codeOf } from '../server/read';
 import type { Field } from '../server/wire';
@@ -11,6 +12,27 @@ import { type Params, recupget, type ScreenAddress } from './address';
 import * as navigation from './navigation';
 import { areaRole } from './roles';
 import { clearSession, type Session } from './session';
+
+/**
+ * The screen's danger banners. A change that got no usable answer is said in the newest one
+ * mounted, or, on a screen without one, in the banner its host keeps above it.
+ */
+export interface Warnings {
+  /** Adds a banner; returns its removal, for when it unmounts. */
+  add(show: (message: string) => void): () => void;
+  show(message: string): void;
+}
+
+function warnings(fallback: (message: string) => void): Warnings {
+  const banners: ((message: string) => void)[] = [];
+  return {
+    add(show) {
+      banners.push(show);
+      return () => banners.splice(banners.indexOf(show), 1);
+    },
+    show: (message) => (banners.at(-1) ?? fallback)(message),
+  };
+}
 
 export interface ScreenScope {
   address: ScreenAddress;
@@ -33,11 +55,18 @@ export interface ScreenScope {
   back(): void;
   /** `deco`: logs out when the session's role is this area's, replacing the screen by the login. */
   deco(): void;
+  warnings: Warnings;
   signal: AbortSignal;
 }
 
-export function createScope(address: ScreenAddress, session: Session, signal: AbortSignal): ScreenScope {
-  const context = { signal, jeton: session.jeton };
+export function createScope(
+  address: ScreenAddress,
+  session: Session,
+  signal: AbortSignal,
+  fallbackWarning: (message: string) => void = () => {},
+): ScreenScope {
+  const said = warnings(fallbackWarning);
+  const context = { signal, jeton: session.jeton, keys: new ChangeKeys(), warn: said.show };
   const live =
     <A extends unknown[]>(action: (...args: A) => void) =>
     (...args: A) => {
@@ -62,6 +91,7 @@ export function createScope(address: ScreenAddress, session: Session, signal: Ab
         navigation.replace('users/connexion');
       }
     }),
+    warnings: said,
     signal,
   };
 }

@@ -1,6 +1,7 @@
 // One server call: encode the fields, send, decode, and hand the answer to the screen that asked,
 // unless that screen has been left in the meantime.
 
+import { type ChangeKeys, NO_ANSWER, refusalText, settles } from './changes';
 import { logAnswer } from './debug';
 import { type EndpointPath, endpoints } from './endpoints';
 import { endpointUrl } from './settings';
@@ -10,21 +11,30 @@ import { decodeAnswer, encodeBody, encodeQuery, type Failure, type Field } from 
 export type AnswerHandler = (answer: unknown) => void;
 export type FailureHandler = (failure: Failure) => void;
 
+/** Every call ends within this time: a network that never answers counts as no answer. */
+export const CALL_TIME_LIMIT_MS = 20_000;
+
 export interface CallContext {
   /** Aborted when the screen that made the call ends. */
   signal: AbortSignal;
   /** The session token, sent as a bearer token while the session holds one. */
   jeton: string | null;
+  /** The Idempotency-Keys of the screen's changes. */
+  keys: ChangeKeys;
+  /** Shows a message in the screen's danger banner. */
+  warn(message: string): void;
 }
 
 export function buildRequest(
   path: EndpointPath,
   fields: readonly Field[],
   jeton: string | null,
+  key: string | null = null,
 ): HttpRequest {
   const { method } = endpoints[path];
   const headers: Record<string, string> = {};
   if (jeton) headers.Authorization = `Bearer ${jeton}`;
+  if (key) headers['Idempotency-Key'] = key;
   const url = endpointUrl(path);
   if (method === 'GET') {
     const query = encodeQuery(fields);
@@ -36,6 +46,22 @@ export function buildRequest(
   return { method, url, headers, body };
 }
 
+/** The screen's signal with the time limit joined to it; `done` lets go of both. */
+function timeLimited(screen: AbortSignal): { signal: AbortSignal; done(): void } {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  screen.addEventListener('abort', abort, { once: true });
+  if (screen.aborted) abort();
+  const timer = setTimeout(abort, CALL_TIME_LIMIT_MS);
+  return {
+    signal: controller.signal,
+    done() {
+      clearTimeout(timer);
+      screen.removeEventListener('abort', abort);
+    },
+  };
+}
+
 export function send(
   context: CallContext,
   path: EndpointPath,
@@ -43,11 +69,20 @@ export function send(
   onAnswer: AnswerHandler,
   onFailure?: FailureHandler,
 ): void {
-  const request = buildRequest(path, fields, context.jeton);
-  transport()(request, context.signal)
+  const endpoint = endpoints[path];
+  const key = endpoint.change ? context.keys.keyFor(path) : null;
+  const request = buildRequest(path, fields, context.jeton, key);
+  const limit = timeLimited(context.signal);
+  transport()(request, limit.signal)
     .then((raw) => {
+      limit.done();
       if (context.signal.aborted) return;
-      const decoded = decodeAnswer(raw, endpoints[path].answer);
+      const decoded = decodeAnswer(raw, endpoint.answer);
+      if (key !== null) {
+        if (settles(raw, decoded.ok)) context.keys.answered(path, key);
+        // A change left unanswered is said, so the user knows to try again (with the same key).
+        if (!decoded.ok) context.warn(refusalText(raw) ?? NO_ANSWER);
+      }
       if (!decoded.ok) {
         onFailure?.(decoded.failure);
         return;
@@ -56,6 +91,7 @@ export function send(
       onAnswer(decoded.value);
     })
     .catch((error: unknown) => {
+      limit.done();
       // A handler that throws must not take the screen down; it is a fault to look at in the log.
       if (!context.signal.aborted) console.error(path, error);
     });

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { NO_ANSWER } from '../../server/changes';
 import { FakeServer, json, raw } from '../../test/fake-server';
 import { followMoves } from '../../test/fixtures/quotes';
 import { professional, renderScreen, settle } from '../../test/render';
@@ -57,7 +58,7 @@ describe('pro/refuser', () => {
     expect(app.currentPath()).toBe('pro/refuser');
   });
 
-  it('writes the three failure lines when the call fails, and shows nothing', async () => {
+  it('writes the three failure lines when the call fails, and says the server did not answer', async () => {
     const app = await refuse(
       'x',
       new FakeServer().answer('pro/_refuser.php', raw(500, '{"ok":"ok"}', 'application/json')),
@@ -67,7 +68,7 @@ describe('pro/refuser', () => {
       'Error type : Internal Server Error',
       'Error message : ',
     ]);
-    expect(banner()).toBe('');
+    expect(banner()).toBe(NO_ANSWER);
     expect(app.currentPath()).toBe('pro/refuser');
   });
 });

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { screenPath } from '../../app/address';
 import { subscribe } from '../../app/navigation';
+import { NO_ANSWER } from '../../server/changes';
 import { FakeServer, json, noAnswer, text } from '../../test/fake-server';
 import { individual, renderScreen, settle } from '../../test/render';
 
@@ -289,15 +290,36 @@ describe('users/ajout handles the answer', () => {
   });
 
   it.each([
-    ['no answer', noAnswer],
-    ['an answer that is not JSON', text('<html>erreur</html>')],
-    ['an array without a record', json([])],
-  ])('hides the overlay without a message on %s', async (_what, answer) => {
+    ['no answer', noAnswer, NO_ANSWER],
+    ['an answer that is not JSON', text('<html>erreur</html>'), NO_ANSWER],
+    ['a server fault', json({ error: 'Base de données indisponible.' }, 503), NO_ANSWER],
+    [
+      'a refusal carrying an error',
+      json({ error: 'Session absente ou expirée.' }, 401),
+      'Session absente ou expirée.',
+    ],
+    ['an array without a record', json([]), ''],
+  ])('hides the overlay and keeps the form on %s, saying what went wrong', async (_what, answer, said) => {
     const { call } = await sent();
     await call?.reply(answer);
     expect(modal().open).toBe(false);
-    expect(banner()).toBe('');
+    expect(banner()).toBe(said);
     expect(shown).toEqual([]);
+    expect(field('ajout_infos').value).toBe('Chauffe-eau');
+  });
+
+  it('sends a retry after no answer with the same Idempotency-Key, and the next request with a new one', async () => {
+    const { app, call } = await sent();
+    await call?.reply(noAnswer);
+    await enregistrer();
+    const [first, retry] = app.server.callsTo('par/_demande.php');
+    expect(first?.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry?.headers['Idempotency-Key']).toBe(first?.headers['Idempotency-Key']);
+    await retry?.reply(json([{ error: 'Aucune ville choisie' }]));
+    await enregistrer();
+    const next = app.server.callsTo('par/_demande.php')[2];
+    expect(next?.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(next?.headers['Idempotency-Key']).not.toBe(first?.headers['Idempotency-Key']);
   });
 
   it('hides the overlay with its close control', async () => {
