@@ -2,15 +2,17 @@
 // frame with its footer, then the screen's own start-up (its effects).
 
 import type { ComponentType } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { checkNotifications } from '../notify/check';
 import { codeOf } from '../server/read';
 import { NoticeRegion } from '../widgets/notice';
+import { RetryButton } from '../widgets/retry-button';
 import { type ScreenAddress, screenPath } from './address';
 import { useBanniere } from './banniere';
 import { type CatalogueEntry, catalogue } from './catalogue';
 import { Frame } from './frame';
 import { currentLocation, type Location, replace, subscribe } from './navigation';
+import { Retries } from './retries';
 import { createScope, ScreenContext } from './screen';
 import { clearSession, readSession } from './session';
 
@@ -27,10 +29,23 @@ function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: Screen
   const controller = useMemo(() => new AbortController(), []);
   // Outside the screen's context: it serves only screens that have no banner of their own.
   const warning = useBanniere('echec');
+  const [unanswered, setUnanswered] = useState(0);
+  const retries = useMemo(() => {
+    const kept = new Retries();
+    kept.watch(setUnanswered);
+    return kept;
+  }, []);
+  const retry = useCallback(() => retries.retry(), [retries]);
   const scope = useMemo(
     () =>
-      createScope(address, readSession(), controller.signal, (message) => warning.show('danger', message)),
-    [address, controller],
+      createScope(
+        address,
+        readSession(),
+        controller.signal,
+        (message) => warning.show('danger', message),
+        retries,
+      ),
+    [address, controller, retries],
   );
 
   useEffect(() => {
@@ -53,6 +68,7 @@ function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: Screen
     <ScreenContext.Provider value={scope}>
       <Frame area={address.area} header={entry.header} footer={entry.footer}>
         {warning.view}
+        {unanswered > 0 && <RetryButton onRetry={retry} />}
         {Component && (
           <div class="screen" data-screen={screenPath(address)}>
             <Component />

@@ -10,6 +10,7 @@ import { codeOf } from '../server/read';
 import type { Field } from '../server/wire';
 import { type Params, recupget, type ScreenAddress } from './address';
 import * as navigation from './navigation';
+import { Retries } from './retries';
 import { areaRole } from './roles';
 import { clearSession, type Session } from './session';
 
@@ -47,6 +48,16 @@ export interface ScreenScope {
     onAnswer: AnswerHandler,
     onFailure?: FailureHandler,
   ): void;
+  /**
+   * A read that fills a list or a detail: when it gets no answer it runs `onFailure` (if any), then
+   * waits for "Réessayer" to be sent again.
+   */
+  load(
+    path: EndpointPath,
+    fields: readonly Field[],
+    onAnswer: AnswerHandler,
+    onFailure?: FailureHandler,
+  ): void;
   /** `recupget`: a parameter of this screen's address, or null when absent. */
   param(key: string): string | null;
   open(target: string, params?: Params): void;
@@ -64,6 +75,7 @@ export function createScope(
   session: Session,
   signal: AbortSignal,
   fallbackWarning: (message: string) => void = () => {},
+  retries = new Retries(),
 ): ScreenScope {
   const said = warnings(fallbackWarning);
   const context = { signal, jeton: session.jeton, keys: new ChangeKeys(), warn: said.show };
@@ -78,6 +90,14 @@ export function createScope(
     userId: ['user_id', session.user],
     idRole: ['id_role', session.role],
     call: (path, fields, onAnswer, onFailure) => send(context, path, fields, onAnswer, onFailure),
+    load(path, fields, onAnswer, onFailure) {
+      const attempt = () =>
+        send(context, path, fields, onAnswer, (failure) => {
+          onFailure?.(failure);
+          retries.failed(attempt);
+        });
+      attempt();
+    },
     param: (key) => recupget(address, key),
     // A screen that has been left moves nothing: a late handler must not navigate from beyond.
     open: live(navigation.open),

@@ -48,15 +48,31 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** The page itself: the network's when it answers, so a new release shows at once; else the shell's. */
-async function page(request) {
+// A network that never answers (a dead Wi-Fi, a captive portal) would hold the start for good:
+// past this wait the kept copy answers, and the network's answer, if it comes, serves next time.
+const NETWORK_WAIT_MS = 3000;
+
+/** The network's answer while it comes in time; else, or on a network error, the kept copy if any. */
+async function networkFirst(network, kept) {
+  network.catch(() => {});
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(resolve, NETWORK_WAIT_MS, null);
+  });
   try {
-    return await fetch(request);
-  } catch (error) {
-    const cached = await caches.match(indexUrl, { cacheName: SHELL_CACHE });
-    if (cached) return cached;
-    throw error;
+    const answer = await Promise.race([network, late]);
+    if (answer) return answer;
+  } catch {
+    // No network: the kept copy below.
+  } finally {
+    clearTimeout(timer);
   }
+  return (await kept()) ?? network;
+}
+
+/** The page itself: the network's when it answers, so a new release shows at once; else the shell's. */
+function page(request) {
+  return networkFirst(fetch(request), () => caches.match(indexUrl, { cacheName: SHELL_CACHE }));
 }
 
 /** A shell file: its name changes with its content, so the stored copy is always right. */
@@ -65,19 +81,15 @@ async function shellFile(request, url) {
   return cached ?? fetch(request);
 }
 
-async function settings(request) {
-  try {
-    const answer = await fetch(request);
+function settings(request) {
+  const network = fetch(request).then(async (answer) => {
     if (answer.ok) {
       const cache = await caches.open(SETTINGS_CACHE);
       await cache.put(settingsUrl, answer.clone());
     }
     return answer;
-  } catch (error) {
-    const cached = await caches.match(settingsUrl, { cacheName: SETTINGS_CACHE });
-    if (cached) return cached;
-    throw error;
-  }
+  });
+  return networkFirst(network, () => caches.match(settingsUrl, { cacheName: SETTINGS_CACHE }));
 }
 
 self.addEventListener('fetch', (event) => {

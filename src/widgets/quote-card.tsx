@@ -22,7 +22,7 @@ export function useQuoteRecord(
   const [record, setRecord] = useState<Rec | null>(null);
   const { waiting, settle } = useAwaiting();
   useEffect(() => {
-    scope.call(
+    scope.load(
       path,
       [scope.userId, scope.idRole, ['propo', scope.param('propo')]],
       (answer) => {

@@ -91,11 +91,11 @@ export interface ShownDetail extends RequestDetail {
 
 /** `afficher_pres`: sends the detail call for the request `dde` and fills the detail when it answers. */
 export function useAfficherPres(endpoint: DetailEndpoint, dde: string | null): ShownDetail {
-  const { call, session, userId, idRole } = useScreen();
+  const { load, session, userId, idRole } = useScreen();
   const [detail, setDetail] = useState(empty);
   const { waiting, settle } = useAwaiting();
   useEffect(() => {
-    call(
+    load(
       endpoint,
       [['dde', dde], idRole, userId],
       (answer) => {
@@ -105,7 +105,7 @@ export function useAfficherPres(endpoint: DetailEndpoint, dde: string | null): S
       },
       settle,
     );
-  }, [call, endpoint, dde, session, userId, idRole]);
+  }, [load, endpoint, dde, session, userId, idRole]);
   return { ...detail, waiting };
 }
 

@@ -29,7 +29,7 @@ export interface RequestListProps {
 }
 
 export function RequestList({ heading, endpoint, page, renderers }: RequestListProps) {
-  const { call, userId, idRole } = useScreen();
+  const { load, userId, idRole } = useScreen();
   // A late answer must not replace the cards of a newer search text, nor a first load a search.
   const rounds = useMemo(newest, []);
   const [search, setSearch] = useState('');
@@ -38,7 +38,7 @@ export function RequestList({ heading, endpoint, page, renderers }: RequestListP
 
   const render = (renderer: RendererName, typed: string) => {
     const guard = rounds.next();
-    call(
+    load(
       endpoint,
       [['search', typed], idRole, userId],
       guard((answer: unknown) => {

@@ -15,13 +15,13 @@ interface TradeCardSummary {
 }
 
 export default function FicheMetier() {
-  const { call, open, reload, userId, idRole } = useScreen();
+  const { call, load, open, reload, userId, idRole } = useScreen();
   const [cards, setCards] = useState<TradeCardSummary[]>([]);
   const [deleting, setDeleting] = useState<string | null>(null);
   const { waiting, settle } = useAwaiting();
 
   useEffect(() => {
-    call(
+    load(
       'pro/_fiche_metier.php',
       [userId, idRole],
       (answer) => {
