@@ -1,0 +1,161 @@
+// Answers lost after the server committed the change (the phone's network drops the reply): the
+// user is told, tries again, and the retry lands where the first answer would have sent them,
+// with the change made once.
+
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { accountId } from '../marketplace/test/fixtures';
+import { NO_ANSWER } from '../src/server/changes';
+import type { Field } from '../src/server/wire';
+import { apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
+
+const env = useMarketplace();
+
+/**
+ * Lets the next call of `path` reach the server and be answered, then cuts the connection before
+ * the answer reaches the page. Resolves with the status the server gave.
+ */
+function loseNextAnswer(page: Page, path: string): Promise<number> {
+  const pattern = `**/ambrelis/appli/${path}*`;
+  return new Promise((resolve) => {
+    void page.route(
+      pattern,
+      async (route) => {
+        const answer = await route.fetch();
+        await route.abort('connectionreset');
+        resolve(answer.status());
+      },
+      { times: 1 },
+    );
+  });
+}
+
+async function postedRequest(infos: string): Promise<number> {
+  const individual = await apiLogIn(env.server.url, demo.individual);
+  const fields: Field[] = [
+    ['user_id', individual.user],
+    ['id_role', individual.role],
+    ['deb', '2025-06-01'],
+    ['time_deb', '08:00'],
+    ['fin', '2025-06-03'],
+    ['time_fin', '18:00'],
+    ['metier', '1'],
+    ['select', []],
+    ['adresse', '12 rue de Paris'],
+    ['ville', '12'],
+    ['infos', infos],
+    ['urgence', '0'],
+    ['charge', '0'],
+  ];
+  await apiCall(env.server.url, 'par/_demande.php', fields, individual.jeton);
+  const row = await env.server.db
+    .selectFrom('requests')
+    .select('id')
+    .where('infos', '=', infos)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+const quoteOf = (request: number) =>
+  env.server.db
+    .selectFrom('quotes')
+    .innerJoin('requests', 'requests.id', 'quotes.request_id')
+    .select(['quotes.id', 'quotes.dev_etat', 'requests.id_etat'])
+    .where('quotes.request_id', '=', request)
+    .executeTakeFirstOrThrow();
+
+async function sendQuote(page: Page, request: number) {
+  await page.goto(`/#/pro/faire_proposition?info=${request}`);
+  await waitForScreen(page, 'pro/faire_proposition');
+  await page.fill('#prestation', '100');
+  await page.fill('#materiaux', '20');
+  await page.selectOption('#tva_html', { label: '8,5 %' });
+  await page.fill('#date_intervention', '2025-06-02');
+  await expect.poll(() => page.locator('#affichage_TTC').textContent()).toBe('130.20');
+}
+
+it('posting: the lost answer is said, the form stays filled, and the second tap stores nothing more', async () => {
+  const { page, pageErrors } = await env.phone();
+  await logIn(page, demo.individual, 'users/menu');
+  await page.getByRole('button', { name: 'Nouvelle demande' }).click();
+  await waitForScreen(page, 'users/ajout');
+  await page.locator('#metier option', { hasText: 'Plomberie' }).waitFor({ state: 'attached' });
+  await page.locator('#ajout_v option', { hasText: 'Saint-Denis' }).waitFor({ state: 'attached' });
+  await expect.poll(() => page.inputValue('#ajout_adresse')).toBe('12 rue de Paris');
+  await page.getByLabel('oui', { exact: true }).check();
+  await page.selectOption('#metier', { label: 'Plomberie' });
+  await page.selectOption('#ajout_v', { label: 'Saint-Denis' });
+  await page.fill('#ajout_infos', 'Réponse perdue');
+
+  const lost = loseNextAnswer(page, 'par/_demande.php');
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  expect(await lost).toBe(200);
+  await expect.poll(() => page.locator('#result').textContent()).toBe(NO_ANSWER);
+  await expect.poll(() => page.locator('#modal').isVisible()).toBe(false);
+  expect(await page.inputValue('#ajout_infos')).toBe('Réponse perdue');
+
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await waitForScreen(page, 'users/demande_encours');
+  const owner = await accountId(env.server.db, demo.individual.mail);
+  const stored = await env.server.db
+    .selectFrom('requests')
+    .select('id')
+    .where('owner_id', '=', owner)
+    .where('infos', '=', 'Réponse perdue')
+    .execute();
+  expect(stored).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+});
+
+it('sending a quote, then accepting it: each retry after a lost answer lands where the answer leads', async () => {
+  const request = await postedRequest('Devis à réponse perdue');
+  const pro = await env.phone();
+  await logIn(pro.page, demo.professional, 'pro/menu');
+  await sendQuote(pro.page, request);
+  const lostQuote = loseNextAnswer(pro.page, 'pro/ajout_proposition.php');
+  await pro.page.getByRole('button', { name: 'Envoyer le devis' }).click();
+  expect(await lostQuote).toBe(200);
+  await pro.page.getByText(NO_ANSWER).waitFor();
+  expect(await pro.page.inputValue('#prestation')).toBe('100');
+  expect(await quoteOf(request)).toMatchObject({ dev_etat: 1, id_etat: 7 });
+  await pro.page.getByRole('button', { name: 'Envoyer le devis' }).click();
+  await waitForScreen(pro.page, 'pro/propositions_en_cours');
+
+  const { id: quote } = await quoteOf(request);
+  const individual = await env.phone();
+  await logIn(individual.page, demo.individual, 'users/menu');
+  await individual.page.goto(`/#/users/presentation_proposition?propo=${quote}`);
+  await individual.page.locator('#btn-devis').waitFor();
+  const accept = async () => {
+    await individual.page.getByRole('button', { name: 'Accepter' }).click();
+    const dialog = individual.page.locator('dialog#accepter');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Oui' }).click();
+  };
+  const lostAccept = loseNextAnswer(individual.page, 'par/_accepter.php');
+  await accept();
+  expect(await lostAccept).toBe(200);
+  await individual.page.getByText(NO_ANSWER).waitFor();
+  expect(await quoteOf(request)).toMatchObject({ dev_etat: 3, id_etat: 3 });
+  await accept();
+  await waitForScreen(individual.page, 'users/demande_encours');
+  expect(pro.pageErrors).toEqual([]);
+  expect(individual.pageErrors).toEqual([]);
+});
+
+it('a list opened offline offers "Réessayer" and fills itself once the network is back', async () => {
+  await postedRequest('Liste hors ligne');
+  const { context, page } = await env.phone();
+  await logIn(page, demo.individual, 'users/menu');
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    window.location.hash = '#/users/demande_encours';
+  });
+  await waitForScreen(page, 'users/demande_encours');
+  await page.getByRole('button', { name: 'Réessayer' }).waitFor();
+  expect(await page.locator('.request-card').count()).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(() => page.locator('#liste').textContent()).toContain('Plomberie');
+  expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+});
