@@ -9,9 +9,11 @@ import { client, DEFAULT_CLIENT_DIR } from './client';
 import { consoleApi } from './console/index';
 import type { Database } from './db/schema';
 import { cors } from './http/cors';
+import { watchDatabaseFaults } from './http/database-faults';
 import { errorHandler, notFoundHandler } from './http/errors';
 import { refuseNul } from './http/form';
 import { claimingKeys, idempotency } from './http/idempotency';
+import { bodyLimits, timeLimits } from './http/limits';
 import { type LogStream, loggerOptions } from './http/logging';
 import { routes } from './routes/index';
 import type { Settings } from './settings';
@@ -37,10 +39,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(options.log),
     trustProxy: options.settings.trustProxy ?? false,
+    ...timeLimits(options.settings),
   });
   app.decorate('db', claimingKeys(options.db));
   app.decorate('settings', options.settings);
   app.decorateRequest('caller', null);
+  watchDatabaseFaults(app);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
@@ -49,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('preValidation', refuseNul);
   // Off by default: each route that needs a limit creates its own, with its own keys.
   await app.register(rateLimit, { global: false });
+  bodyLimits(app);
   idempotency(app);
   await app.register(routes);
   await app.register(consoleApi);

@@ -37,12 +37,19 @@ if (settings.seedDemo) {
     console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column]!)).join('   ')}`);
 }
 
+/** How long the calls in flight get to finish once the server is asked to stop. */
+const SHUTDOWN_GRACE_MS = 10_000;
+
 let stopping = false;
 async function stop(signal: string) {
   if (stopping) return;
   stopping = true;
   app.log.info({ signal }, 'arrêt du serveur');
+  // A client that never finishes its request must not hold the stop: past the grace, cut it.
+  const force = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+  force.unref();
   await app.close();
+  clearTimeout(force);
   await db.destroy();
   process.exit(0);
 }

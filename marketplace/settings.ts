@@ -28,6 +28,8 @@ export interface Settings {
    * database; without it no operator can enrol a TOTP application.
    */
   totpKey: string | null;
+  /** How long a client may take to send a whole request (headers and body) before it is cut. */
+  requestTimeoutSeconds: number;
 }
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -110,5 +112,6 @@ export function readSettings(env: Environment = process.env): Settings {
     development: flag(env, 'DEVELOPMENT'),
     trustProxy: proxies(env),
     totpKey: totpKey(env),
+    requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30),
   };
 }

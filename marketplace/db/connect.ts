@@ -63,6 +63,11 @@ export function openSqlite(file: string): Kysely<Database> {
 }
 
 const POOL_SIZE = 10;
+// A database that stops answering (frozen, cut off) must not hold requests for ever: past these
+// limits the query fails, and the call is answered 503 within 10 s.
+const CONNECT_TIMEOUT_MS = 5000;
+const STATEMENT_TIMEOUT_MS = 8000;
+const QUERY_TIMEOUT_MS = 9000;
 
 // pg returns 64-bit integers (count(*), sum of integers) as strings; SQLite gives numbers. Every
 // such value here is a count or a sum of cents, far below 2^53, so reading them as numbers keeps
@@ -75,7 +80,17 @@ const types = {
 };
 
 export function openPostgres(url: string): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    types,
+    // Also the longest wait for a free connection of the pool.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // Ends the query on the server's side; query_timeout gives up on our side when the server does
+    // not answer at all.
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
+  });
   // An idle connection that the database drops (a restart, a network cut) is discarded by the pool
   // and the next query opens a new one; without a listener the error would end the process.
   pool.on('error', () => {});

@@ -2,6 +2,7 @@
 // else that escapes a handler is a fault of ours, logged in full and answered without detail.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseFault, RETRY_AFTER_SECONDS, UNAVAILABLE } from './database-faults';
 
 interface ClientError extends Error {
   statusCode: number;
@@ -17,6 +18,11 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   if (status >= 400 && status < 500) {
     request.log.info({ status, reason: error.message }, 'requête refusée');
     return reply.code(status).send({ error: error.message });
+  }
+  const fault = databaseFault(error);
+  if (fault) {
+    request.server.databaseFaults.met(fault, error);
+    return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error: UNAVAILABLE });
   }
   request.log.error({ err: error }, 'erreur interne');
   return reply.code(500).send({ error: 'Erreur interne du serveur.' });

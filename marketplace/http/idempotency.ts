@@ -96,6 +96,12 @@ const changes = new Set(
     .map(([path, endpoint]) => `${endpoint.method} ${path}`),
 );
 
+/** Whether the route, as Fastify names it, is one of the changes. */
+export function isChange(method: string, route: string): boolean {
+  const path = route.startsWith(`${API_ROOT}/`) ? route.slice(API_ROOT.length + 1) : route;
+  return changes.has(`${method} ${path}`);
+}
+
 function fingerprint(request: FastifyRequest): string {
   const fields = request.method === 'GET' ? request.query : request.body;
   return createHash('sha256')
@@ -145,8 +151,7 @@ export function idempotency(app: FastifyInstance): void {
 
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
-    const path = route.url.startsWith(`${API_ROOT}/`) ? route.url.slice(API_ROOT.length + 1) : route.url;
-    if (!methods.some((method) => changes.has(`${method} ${path}`))) return;
+    if (!methods.some((method) => isChange(method, route.url))) return;
     const before = route.preHandler ?? [];
     route.preHandler = [...(Array.isArray(before) ? before : [before]), lookUp];
     const handler = route.handler as RouteHandlerMethod;

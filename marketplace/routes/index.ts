@@ -19,6 +19,7 @@ import proQuotes from './pro/quotes';
 import proRequests from './pro/requests';
 import tradeCards from './pro/trade-cards';
 import push from './push/push';
+import readyz from './readyz';
 
 /** Where the client finds the endpoints; the notification check lives outside it, at /test/push.php. */
 export const API_ROOT = '/ambrelis/appli';
@@ -31,5 +32,6 @@ export const routes: FastifyPluginAsync = async (app) => {
   for (const plugin of [...common, ...par, ...pro]) await app.register(plugin, { prefix: API_ROOT });
   // The push group's plugins register here without the prefix: their path is /test/push.php.
   await app.register(push);
+  await app.register(readyz);
   if (app.settings.development) await app.register(outbox);
 };

@@ -1,0 +1,15 @@
+// /readyz: 200 while the database answers, 503 (with Retry-After) while it does not, so that a load
+// balancer sends the calls elsewhere.
+
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+
+const readyz: FastifyPluginAsync = async (app) => {
+  app.get('/readyz', async (_request, reply) => {
+    // A database fault thrown here is answered 503 by the error handler, like any call's.
+    await sql`select 1`.execute(app.db);
+    return reply.send({ status: 'ok' });
+  });
+};
+
+export default readyz;
