@@ -16,6 +16,7 @@ it('has the documented defaults', () => {
     development: false,
     trustProxy: null,
     totpKey: null,
+    requestTimeoutSeconds: 30,
   });
 });
 
@@ -29,6 +30,7 @@ it('reads the environment', () => {
       PUBLIC_URL: 'https://ambrelis.example/',
       CARD_APPROVAL: 'auto',
       TRUST_PROXY: '10.0.0.0/8, ::1',
+      REQUEST_TIMEOUT_SECONDS: '5',
     }),
   ).toMatchObject({
     trustProxy: ['10.0.0.0/8', '::1'],
@@ -38,6 +40,7 @@ it('reads the environment', () => {
     loginMaxFailures: 5,
     publicUrl: 'https://ambrelis.example',
     cardApproval: 'auto',
+    requestTimeoutSeconds: 5,
   });
   expect(readSettings({ SEED_DEMO: '1' }).seedDemo).toBe(true);
   expect(readSettings({ SEED_DEMO: 'yes' }).seedDemo).toBe(false);

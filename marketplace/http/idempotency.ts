@@ -26,7 +26,7 @@ import {
   releaseKey,
 } from '../db/queries/idempotency-keys';
 import type { Database } from '../db/schema';
-import { API_ROOT } from '../routes/index';
+import { API_ROOT } from '../routes/root';
 import { clientError } from './errors';
 
 const HEADER = 'idempotency-key';

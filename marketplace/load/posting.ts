@@ -53,13 +53,22 @@ function fields(posting: Posting): Field[] {
   ];
 }
 
-/** Posts it as the phone does; true only when the server answered that it stored it. */
-export async function post(origin: string, posting: Posting, signal?: AbortSignal): Promise<boolean> {
+/**
+ * Posts it as the phone does; true only when the server answered that it stored it. With a key,
+ * as the phone's retries do: the same key for every try of one posting.
+ */
+export async function post(
+  origin: string,
+  posting: Posting,
+  signal?: AbortSignal,
+  key?: string,
+): Promise<boolean> {
   const response = await fetch(`${origin}/ambrelis/appli/par/_demande.php`, {
     method: 'POST',
     headers: {
       'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
       authorization: `Bearer ${posting.who.jeton}`,
+      ...(key ? { 'idempotency-key': key } : {}),
     },
     body: encodeBody(fields(posting)),
     signal,

@@ -20,9 +20,9 @@ import proRequests from './pro/requests';
 import tradeCards from './pro/trade-cards';
 import push from './push/push';
 import readyz from './readyz';
+import { API_ROOT } from './root';
 
-/** Where the client finds the endpoints; the notification check lives outside it, at /test/push.php. */
-export const API_ROOT = '/ambrelis/appli';
+export { API_ROOT } from './root';
 
 const common = [login, referenceLists, competences, accounts];
 const par = [phrase, infos, demande, parQuotes, documents, parRequests, parProfile];
