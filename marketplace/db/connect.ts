@@ -15,6 +15,8 @@ import {
   type Dialect,
   Kysely,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   SqliteAdapter,
   type SqliteDialectConfig,
   SqliteDriver,
@@ -79,6 +81,45 @@ const types = {
   },
 };
 
+/**
+ * The pool as Kysely takes it, with two rules added for connections in use. One that the database
+ * drops between two queries (a restart) would otherwise end the process: pg's pool listens only to
+ * idle ones. And one whose query timed out on our side is still busy with that query, so every
+ * later query on it (the transaction's rollback first) would wait as long again. Either fails its
+ * next query at once, and is closed when released.
+ */
+function droppingTimedOut(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let broken: Error | null = null;
+      const lost = (error: Error) => {
+        broken = error;
+      };
+      client.on('error', lost);
+      const query = (sql: string, parameters: readonly unknown[]) => client.query(sql, [...parameters]);
+      const guarded = {
+        async query(sql: string, parameters: readonly unknown[]) {
+          if (broken) throw broken;
+          try {
+            return await query(sql, parameters);
+          } catch (error) {
+            if ((error as Error).message === 'Query read timeout') broken = error as Error;
+            throw error;
+          }
+        },
+        release(destroy?: boolean) {
+          client.removeListener('error', lost);
+          client.release(destroy || broken !== null);
+        },
+      };
+      // Kysely streams no cursor here, the one other form of query it knows.
+      return guarded as unknown as PostgresPoolClient;
+    },
+    end: () => pool.end(),
+  };
+}
+
 export function openPostgres(url: string): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: url,
@@ -94,7 +135,7 @@ export function openPostgres(url: string): Kysely<Database> {
   // An idle connection that the database drops (a restart, a network cut) is discarded by the pool
   // and the next query opens a new one; without a listener the error would end the process.
   pool.on('error', () => {});
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: droppingTimedOut(pool) }) });
 }
 
 export function openDatabase(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>): Kysely<Database> {

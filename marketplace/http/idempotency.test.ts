@@ -4,6 +4,7 @@ import { encodeBody, type Field } from '../../src/server/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { insertIndividuals, insertMatch, SAINT_DENIS, sessionOf } from '../test/fixtures';
 import { buildTestApp, type LoggedIn, post } from '../test/harness';
+import { ALREADY_DONE } from './idempotency';
 
 const PLOMBERIE = tradeId('Plomberie');
 
@@ -90,6 +91,25 @@ describe('Idempotency-Key', () => {
     const bad = await post(app, 'par/_demande.php', demande(individual), individual.jeton, keyed('a b'));
     expect(bad.statusCode).toBe(400);
     expect(await requestCount(app)).toBe(before + 2);
+  });
+
+  it('tells a repeat whose first answer was lost after the commit that the change is made, not making it again', async () => {
+    const { app, individual, before } = await scene();
+    await post(app, 'par/_demande.php', demande(individual), individual.jeton, keyed('cle-perdue'));
+    // As a process that died between the commit and keeping the answer leaves the key.
+    await app.db
+      .updateTable('idempotency_keys')
+      .set({ status: null, body: null, created_at: new Date(Date.now() - 60_000).toISOString() })
+      .execute();
+    const again = await post(
+      app,
+      'par/_demande.php',
+      demande(individual),
+      individual.jeton,
+      keyed('cle-perdue'),
+    );
+    expect([again.statusCode, again.json()]).toEqual([409, { error: ALREADY_DONE }]);
+    expect(await requestCount(app)).toBe(before + 1);
   });
 
   it('stores one request when eight repeats of one key arrive at once over HTTP, and answers each the same', async () => {

@@ -33,12 +33,18 @@ const HEADER = 'idempotency-key';
 const KEY = /^[\w-]{8,100}$/;
 /** How long a repeat waits for the first call's answer before it is told to try again. */
 const WAIT_MS = 5000;
+/**
+ * Longer than any call can take (its database waits are bounded): a change committed that long ago
+ * without its answer lost it (the process died or the database went away just after the commit).
+ */
+const STALE_MS = 20_000;
 const POLL_MS = 50;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const MISMATCH =
   "Cette action a déjà été envoyée avec d'autres valeurs : rechargez l'écran pour voir ce qui a été enregistré.";
 const IN_PROGRESS = 'Cette action est encore en cours de traitement : réessayez dans un instant.';
+export const ALREADY_DONE = "Cette action a déjà été enregistrée : rechargez l'écran pour voir son résultat.";
 
 interface Pending {
   id: KeyId;
@@ -124,6 +130,7 @@ async function answerRepeat(db: Kysely<Database>, pending: Pending, reply: Fasti
     if (kept?.answer) return replay(reply, kept.answer);
     // Gone: the first call failed and let its key go, so this one may make the change.
     if (!kept) return null;
+    if (Date.now() - kept.createdAt > STALE_MS) throw clientError(409, ALREADY_DONE);
     if (Date.now() >= until) throw clientError(409, IN_PROGRESS);
     await pause(POLL_MS);
   }

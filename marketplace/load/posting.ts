@@ -35,7 +35,7 @@ export function postings(individuals: readonly Individual[], perIndividual: numb
   );
 }
 
-function fields(posting: Posting): Field[] {
+export function postingFields(posting: Posting): Field[] {
   return [
     ['user_id', posting.who.user],
     ['id_role', posting.who.role],
@@ -70,7 +70,7 @@ export async function post(
       authorization: `Bearer ${posting.who.jeton}`,
       ...(key ? { 'idempotency-key': key } : {}),
     },
-    body: encodeBody(fields(posting)),
+    body: encodeBody(postingFields(posting)),
     signal,
   });
   if (response.status !== 200) return false;

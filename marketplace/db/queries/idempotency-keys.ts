@@ -14,6 +14,8 @@ export interface KeyId {
 
 export interface KeptAnswer {
   fingerprint: string;
+  /** When the change was committed, in ms. */
+  createdAt: number;
   /** Null while the change is committed but its answer not yet written. */
   answer: { status: number; contentType: string; body: string } | null;
 }
@@ -27,7 +29,7 @@ export async function findKept(
 ): Promise<KeptAnswer | undefined> {
   const row = await db
     .selectFrom('idempotency_keys')
-    .select(['fingerprint', 'status', 'content_type', 'body'])
+    .select(['fingerprint', 'status', 'content_type', 'body', 'created_at'])
     .where('key', '=', id.key)
     .where('caller', '=', id.caller)
     .where('endpoint', '=', id.endpoint)
@@ -38,7 +40,7 @@ export async function findKept(
     row.status === null
       ? null
       : { status: row.status, contentType: row.content_type ?? '', body: row.body ?? '' };
-  return { fingerprint: row.fingerprint, answer };
+  return { fingerprint: row.fingerprint, createdAt: Date.parse(row.created_at), answer };
 }
 
 /**
