@@ -95,13 +95,15 @@ describe('postRequest refuses a draft it cannot serve, and stores nothing', () =
 });
 
 describe('postRequest stores and matches', () => {
-  it('keeps a partial time range, a range within one day and repeated competences as one', async () => {
+  it('keeps a partial time range, a range within one day, the hidden range of an urgent request and repeated competences as one', async () => {
     const app = await buildTestApp();
     const caller = await individual(app);
     const c = String(competenceId(PLOMBERIE, 2, 3));
     const cases: Partial<RequestDraft>[] = [
       { deb: '2025-03-14', time_fin: '18:00' },
       { deb: '2025-03-14', time_deb: '09:00', fin: '2025-03-14', time_fin: '09:00', select: [c, c] },
+      // Urgent: the range's inputs are hidden, so their order is not held against the user.
+      { deb: '2025-03-14', time_deb: '15:00', fin: '2025-03-13', time_fin: '09:00', urgence: '1' },
     ];
     for (const change of cases) {
       const outcome = await postRequest(app.db, caller, { ...draft, ...change });
@@ -115,6 +117,7 @@ describe('postRequest stores and matches', () => {
     expect(stored).toEqual([
       { deb: '2025-03-14', time_deb: null, fin: null, time_fin: '18:00' },
       { deb: '2025-03-14', time_deb: '09:00', fin: '2025-03-14', time_fin: '09:00' },
+      { deb: '2025-03-14', time_deb: '15:00', fin: '2025-03-13', time_fin: '09:00' },
     ]);
     expect(await app.db.selectFrom('request_competences').select('competence_id').execute()).toEqual([
       { competence_id: Number(c) },

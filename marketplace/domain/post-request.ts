@@ -38,13 +38,17 @@ function asFlag(value: string): Flag | null {
   return null;
 }
 
-/** The time range's fault, if any: each part as the inputs give it, and the end not before the start. */
-function timeRangeError(draft: RequestDraft): string | null {
+/**
+ * The time range's fault, if any: each part as the inputs give it, and, for a request that is not
+ * urgent, the end not before the start. An urgent request hides the range's inputs but still sends
+ * them: their order is nothing its user could see or mend.
+ */
+function timeRangeError(draft: RequestDraft, urgent: boolean): string | null {
   if (draft.deb !== '' && !isDate(draft.deb)) return 'La date de début est invalide.';
   if (draft.fin !== '' && !isDate(draft.fin)) return 'La date de fin est invalide.';
   if (draft.time_deb !== '' && !TIME.test(draft.time_deb)) return "L'heure de début est invalide.";
   if (draft.time_fin !== '' && !TIME.test(draft.time_fin)) return "L'heure de fin est invalide.";
-  if (draft.deb === '' || draft.fin === '') return null;
+  if (urgent || draft.deb === '' || draft.fin === '') return null;
   // Dates and times in these forms compare as texts; times count only when both are given.
   const reversed =
     draft.fin < draft.deb ||
@@ -72,7 +76,7 @@ export async function postRequest(
   if (urgence === null) return { ok: false, error: "L'urgence doit valoir 0 ou 1." };
   const charge = asFlag(draft.charge);
   if (charge === null) return { ok: false, error: 'Cocher oui ou non pour la prise en charge' };
-  const rangeError = timeRangeError(draft);
+  const rangeError = timeRangeError(draft, urgence === 1);
   if (rangeError) return { ok: false, error: rangeError };
   // A box sent twice is one competence.
   const competences = [...new Set(draft.select.map(asId))];
