@@ -8,15 +8,27 @@ import { migrateToLatest } from './db/migrations/index';
 import { demoAccounts, seedDemo } from './db/seed/demo';
 import { demoOperator } from './db/seed/demo-operator';
 import { seedReference } from './db/seed/reference';
+import { startFault } from './db/start-faults';
 import { readSettings } from './settings';
 
 const settings = readSettings();
 if (!settings.development && !settings.totpKey)
   console.warn("TOTP_KEY n'est pas réglé : aucun opérateur ne pourra se connecter à la console (/console/).");
-const db = openDatabase(settings);
-await migrateToLatest(db);
-await seedReference(db);
-if (settings.seedDemo) await seedDemo(db);
+
+async function prepareDatabase() {
+  const opened = openDatabase(settings);
+  await migrateToLatest(opened);
+  await seedReference(opened);
+  if (settings.seedDemo) await seedDemo(opened);
+  return opened;
+}
+
+const db = await prepareDatabase().catch((error: unknown) => {
+  const line = startFault(settings, error);
+  if (!line) throw error;
+  console.error(line);
+  process.exit(1);
+});
 await buildClientIfMissing();
 
 const app = await buildApp({ db, settings });
