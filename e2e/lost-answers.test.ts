@@ -74,8 +74,7 @@ async function sendQuote(page: Page, request: number) {
   await expect.poll(() => page.locator('#affichage_TTC').textContent()).toBe('130.20');
 }
 
-it('posting: the lost answer is said, the form stays filled, and the second tap stores nothing more', async () => {
-  const { page, pageErrors } = await env.phone();
+async function openFilledForm(page: Page, infos: string) {
   await logIn(page, demo.individual, 'users/menu');
   await page.getByRole('button', { name: 'Nouvelle demande' }).click();
   await waitForScreen(page, 'users/ajout');
@@ -85,7 +84,22 @@ it('posting: the lost answer is said, the form stays filled, and the second tap 
   await page.getByLabel('oui', { exact: true }).check();
   await page.selectOption('#metier', { label: 'Plomberie' });
   await page.selectOption('#ajout_v', { label: 'Saint-Denis' });
-  await page.fill('#ajout_infos', 'Réponse perdue');
+  await page.fill('#ajout_infos', infos);
+}
+
+async function storedWith(infos: string) {
+  const owner = await accountId(env.server.db, demo.individual.mail);
+  return env.server.db
+    .selectFrom('requests')
+    .select('id')
+    .where('owner_id', '=', owner)
+    .where('infos', '=', infos)
+    .execute();
+}
+
+it('posting: the lost answer is said, the form stays filled, and the second tap stores nothing more', async () => {
+  const { page, pageErrors } = await env.phone();
+  await openFilledForm(page, 'Réponse perdue');
 
   const lost = loseNextAnswer(page, 'par/_demande.php');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -96,14 +110,30 @@ it('posting: the lost answer is said, the form stays filled, and the second tap 
 
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await waitForScreen(page, 'users/demande_encours');
-  const owner = await accountId(env.server.db, demo.individual.mail);
-  const stored = await env.server.db
-    .selectFrom('requests')
-    .select('id')
-    .where('owner_id', '=', owner)
-    .where('infos', '=', 'Réponse perdue')
-    .execute();
-  expect(stored).toHaveLength(1);
+  expect(await storedWith('Réponse perdue')).toHaveLength(1);
+  expect(pageErrors).toEqual([]);
+});
+
+it('posting: the overlay closed with Escape while the answer is slow, a second tap sends the same key and stores nothing more', async () => {
+  const { page, pageErrors } = await env.phone();
+  await openFilledForm(page, 'Réponse lente');
+  const keys: string[] = [];
+  await page.route('**/ambrelis/appli/par/_demande.php*', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    const answer = await route.fetch();
+    // The first answer is slow to come back; the repeat's comes at once.
+    if (keys.length === 1) await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fulfill({ response: answer });
+  });
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect.poll(() => page.locator('#modal').isVisible()).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.locator('#modal').isVisible()).toBe(false);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await waitForScreen(page, 'users/demande_encours');
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await storedWith('Réponse lente')).toHaveLength(1);
   expect(pageErrors).toEqual([]);
 });
 
