@@ -29,18 +29,20 @@ describe('the app answers the phone shells', () => {
     headers: {
       origin,
       'access-control-request-method': 'POST',
-      'access-control-request-headers': 'authorization, content-type',
+      'access-control-request-headers': 'authorization, content-type, idempotency-key',
     },
   });
 
   it.each(['capacitor://localhost', 'http://localhost'])(
-    'lets %s send a call with its token',
+    'lets %s send a call with its token and its Idempotency-Key',
     async (origin) => {
       const app = await buildTestApp();
       const answer = await app.inject(preflight(origin));
       expect(answer.statusCode).toBe(204);
       expect(answer.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(answer.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+      const allowed = String(answer.headers['access-control-allow-headers']).toLowerCase();
+      expect(allowed).toContain('authorization');
+      expect(allowed).toContain('idempotency-key');
       expect(String(answer.headers['access-control-allow-methods'])).toContain('POST');
     },
   );
