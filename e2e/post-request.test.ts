@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { accountId, SAINT_DENIS } from '../marketplace/test/fixtures';
+import { NO_ANSWER } from '../src/server/changes';
 import { demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();
@@ -117,7 +118,7 @@ it('covers the form while the request is sent, then shows the refusal and keeps 
   expect(await page.inputValue('#ajout_v')).toBe(String(SAINT_DENIS));
 });
 
-it('lets the user out of the overlay when the call fails', async () => {
+it('lets the user out of the overlay when the call fails, saying the server did not answer', async () => {
   const { page } = await env.phone();
   await openForm(page);
   await page.route('**/ambrelis/appli/par/_demande.php', (route) => route.abort('connectionfailed'));
@@ -126,7 +127,7 @@ it('lets the user out of the overlay when the call fails', async () => {
   await page.getByLabel('non', { exact: true }).check();
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await page.locator('#modal').waitFor({ state: 'hidden' });
-  expect(await page.locator('#result').textContent()).toBe('');
+  await expect.poll(() => page.locator('#result').textContent()).toBe(NO_ANSWER);
   await waitForScreen(page, 'users/ajout');
 });
 

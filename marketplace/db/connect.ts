@@ -89,32 +89,41 @@ const types = {
  * next query at once, and is closed when released.
  */
 function droppingTimedOut(pool: pg.Pool): PostgresPool {
+  // One guard per connection, kept with it: Kysely knows a connection by the object it is given.
+  const guards = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const guard = (client: pg.PoolClient): PostgresPoolClient => {
+    let broken: Error | null = null;
+    client.on('error', (error) => {
+      broken = error;
+    });
+    const guarded = {
+      get processID() {
+        return (client as { processID?: number }).processID;
+      },
+      async query(sql: string, parameters: readonly unknown[]) {
+        if (broken) throw broken;
+        try {
+          return await client.query(sql, [...parameters]);
+        } catch (error) {
+          if ((error as Error).message === 'Query read timeout') broken = error as Error;
+          throw error;
+        }
+      },
+      release: (destroy?: boolean) => client.release(destroy || broken !== null),
+    };
+    // Kysely streams no cursor here, the one other form of query it knows.
+    return guarded as unknown as PostgresPoolClient;
+  };
   return {
+    options: pool.options,
     async connect() {
       const client = await pool.connect();
-      let broken: Error | null = null;
-      const lost = (error: Error) => {
-        broken = error;
-      };
-      client.on('error', lost);
-      const query = (sql: string, parameters: readonly unknown[]) => client.query(sql, [...parameters]);
-      const guarded = {
-        async query(sql: string, parameters: readonly unknown[]) {
-          if (broken) throw broken;
-          try {
-            return await query(sql, parameters);
-          } catch (error) {
-            if ((error as Error).message === 'Query read timeout') broken = error as Error;
-            throw error;
-          }
-        },
-        release(destroy?: boolean) {
-          client.removeListener('error', lost);
-          client.release(destroy || broken !== null);
-        },
-      };
-      // Kysely streams no cursor here, the one other form of query it knows.
-      return guarded as unknown as PostgresPoolClient;
+      let guarded = guards.get(client);
+      if (!guarded) {
+        guarded = guard(client);
+        guards.set(client, guarded);
+      }
+      return guarded;
     },
     end: () => pool.end(),
   };
