@@ -57,7 +57,6 @@ describe('Idempotency-Key', () => {
     expect(again.statusCode).toBe(first.statusCode);
     expect(again.body).toBe(first.body);
     expect(again.headers['content-type']).toBe(first.headers['content-type']);
-    expect(again.headers['idempotent-replayed']).toBe('true');
     expect(await requestCount(app)).toBe(before + 1);
 
     await post(app, 'par/_demande.php', demande(individual), individual.jeton);
@@ -85,7 +84,7 @@ describe('Idempotency-Key', () => {
     const [other] = await insertIndividuals(app.db, 1);
     await post(app, 'par/_demande.php', demande(individual), individual.jeton, keyed('cle-partagee'));
     const theirs = await post(app, 'par/_demande.php', demande(other!), other!.jeton, keyed('cle-partagee'));
-    expect(theirs.headers['idempotent-replayed']).toBeUndefined();
+    expect(theirs.json()).toEqual([{ ok: 'ok' }]);
     expect(await requestCount(app)).toBe(before + 2);
 
     const bad = await post(app, 'par/_demande.php', demande(individual), individual.jeton, keyed('a b'));
@@ -111,6 +110,33 @@ describe('Idempotency-Key', () => {
     expect([again.statusCode, again.json()]).toEqual([409, { error: ALREADY_DONE }]);
     expect(await requestCount(app)).toBe(before + 1);
   });
+
+  it.each([
+    ['a mail with an account', 'particulier@ambrelis.test', 1],
+    ['a mail without one', 'personne@ambrelis.test', 0],
+  ])(
+    'answers repeats of a reset request for %s alike, sending no second mail',
+    async (_what, mail, mails) => {
+      const app = await buildTestApp();
+      const ask = (address: string) =>
+        post(
+          app,
+          'verif_mail.php',
+          [
+            ['mailverification', address],
+            ['envoyer', 'Envoyer'],
+          ],
+          undefined,
+          keyed('cle-mail'),
+        );
+      const first = await ask(mail);
+      const again = await ask(mail);
+      const other = await ask('autre@ambrelis.test');
+      expect([again.statusCode, again.body]).toEqual([first.statusCode, first.body]);
+      expect(other.statusCode).toBe(422);
+      expect(await app.db.selectFrom('outbox').select('id').execute()).toHaveLength(mails);
+    },
+  );
 
   it('stores one request when eight repeats of one key arrive at once over HTTP, and answers each the same', async () => {
     const { app, individual, before } = await scene();

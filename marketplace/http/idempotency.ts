@@ -23,6 +23,7 @@ import {
   type KeptAnswer,
   type KeyId,
   keepAnswer,
+  keepFirstAnswer,
   releaseKey,
 } from '../db/queries/idempotency-keys';
 import type { Database } from '../db/schema';
@@ -50,6 +51,8 @@ interface Pending {
   id: KeyId;
   fingerprint: string;
   claimed: boolean;
+  /** The answer given is the first one's (or a refusal of the repeat): nothing to keep. */
+  repeated: boolean;
 }
 
 declare module 'fastify' {
@@ -115,21 +118,27 @@ function fingerprint(request: FastifyRequest): string {
     .digest('base64url');
 }
 
+// Nothing marks an answer as replayed: on verif_mail.php that would tell a stranger which mails
+// have an account (only they make a change worth keeping).
 function replay(reply: FastifyReply, kept: NonNullable<KeptAnswer['answer']>) {
-  return reply.code(kept.status).type(kept.contentType).header('idempotent-replayed', 'true').send(kept.body);
+  return reply.code(kept.status).type(kept.contentType).send(kept.body);
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The first call's answer once it is written, or a 409 when it does not come in time. */
 async function answerRepeat(db: Kysely<Database>, pending: Pending, reply: FastifyReply) {
+  pending.repeated = true;
   const until = Date.now() + WAIT_MS;
   for (;;) {
     const kept = await findKept(db, pending.id);
     if (kept && kept.fingerprint !== pending.fingerprint) throw clientError(422, MISMATCH);
     if (kept?.answer) return replay(reply, kept.answer);
-    // Gone: the first call failed and let its key go, so this one may make the change.
-    if (!kept) return null;
+    if (!kept) {
+      // Gone: the first call failed and let its key go, so this one may make the change.
+      pending.repeated = false;
+      return null;
+    }
     if (Date.now() - kept.createdAt > STALE_MS) throw clientError(409, ALREADY_DONE);
     if (Date.now() >= until) throw clientError(409, IN_PROGRESS);
     await pause(POLL_MS);
@@ -150,6 +159,7 @@ export function idempotency(app: FastifyInstance): void {
       id: { key: header, caller, endpoint: request.routeOptions.url ?? request.url },
       fingerprint: fingerprint(request),
       claimed: false,
+      repeated: false,
     };
     request.idempotency = pending;
     const kept = await findKept(app.db, pending.id);
@@ -178,21 +188,29 @@ export function idempotency(app: FastifyInstance): void {
   });
 
   let sweptAt = 0;
+  // Every first answer is kept, a refusal or a call that changed nothing included: the same key
+  // then answers the same whatever the call did, so a repeat tells nothing about what it found (a
+  // mail with an account or not).
   app.addHook('onSend', async (request, reply, payload) => {
     const pending = request.idempotency;
-    if (!pending?.claimed) return payload;
-    pending.claimed = false;
+    if (!pending || pending.repeated) return payload;
+    request.idempotency = null;
     if (reply.statusCode >= 500) {
-      await releaseKey(app.db, pending.id);
+      if (pending.claimed) await releaseKey(app.db, pending.id);
       return payload;
     }
     const body =
       typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
-    const contentType = String(reply.getHeader('content-type') ?? '');
+    const answer = {
+      status: reply.statusCode,
+      contentType: String(reply.getHeader('content-type') ?? ''),
+      body,
+    };
     try {
-      await keepAnswer(app.db, pending.id, { status: reply.statusCode, contentType, body });
+      if (pending.claimed) await keepAnswer(app.db, pending.id, answer);
+      else await keepFirstAnswer(app.db, pending.id, pending.fingerprint, answer);
     } catch (error) {
-      // The change is committed: its answer still goes out; a repeat will be told to try again.
+      // The answer still goes out; a repeat will be told to try again, or run again when nothing changed.
       request.log.warn({ err: error }, "réponse non conservée pour sa clé d'idempotence");
     }
     if (Date.now() - sweptAt > SWEEP_EVERY_MS) {

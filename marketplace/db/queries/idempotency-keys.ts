@@ -91,6 +91,28 @@ export async function keepAnswer(
     .execute();
 }
 
+/** The answer of a keyed call that opened no transaction, kept unless a concurrent repeat was first. */
+export async function keepFirstAnswer(
+  db: Kysely<Database>,
+  id: KeyId,
+  fingerprint: string,
+  answer: { status: number; contentType: string; body: string },
+  now = Date.now(),
+): Promise<void> {
+  await db
+    .insertInto('idempotency_keys')
+    .values({
+      ...id,
+      fingerprint,
+      status: answer.status,
+      content_type: answer.contentType,
+      body: answer.body,
+      created_at: new Date(now).toISOString(),
+    })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
+}
+
 /** A change that failed on our side is let go, so that its retry runs again. */
 export async function releaseKey(db: Kysely<Database>, id: KeyId): Promise<void> {
   await db
