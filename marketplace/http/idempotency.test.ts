@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeBody, type Field } from '../../src/server/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { insertIndividuals, insertMatch, SAINT_DENIS, sessionOf } from '../test/fixtures';
@@ -95,6 +95,8 @@ describe('Idempotency-Key', () => {
   it('tells a repeat whose first answer was lost after the commit that the change is made, not making it again', async () => {
     const { app, individual, before } = await scene();
     await post(app, 'par/_demande.php', demande(individual), individual.jeton, keyed('cle-perdue'));
+    const written = () => app.db.selectFrom('idempotency_keys').select('status').executeTakeFirst();
+    await vi.waitFor(async () => expect((await written())?.status).toBe(200));
     // As a process that died between the commit and keeping the answer leaves the key.
     await app.db
       .updateTable('idempotency_keys')

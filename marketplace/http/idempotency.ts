@@ -22,12 +22,11 @@ import {
   findKept,
   type KeptAnswer,
   type KeyId,
-  keepAnswer,
-  keepFirstAnswer,
   releaseKey,
 } from '../db/queries/idempotency-keys';
 import type { Database } from '../db/schema';
 import { API_ROOT } from '../routes/root';
+import { AnswerBatch } from './answer-batch';
 import { clientError } from './errors';
 
 const HEADER = 'idempotency-key';
@@ -126,12 +125,20 @@ function replay(reply: FastifyReply, kept: NonNullable<KeptAnswer['answer']>) {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The key as this process knows it now: an answer not yet written wins over the stored row. */
+async function keptNow(db: Kysely<Database>, batch: AnswerBatch, id: KeyId): Promise<KeptAnswer | undefined> {
+  const unwritten = batch.unwritten(id);
+  if (unwritten)
+    return { fingerprint: unwritten.fingerprint, createdAt: Date.now(), answer: unwritten.answer };
+  return findKept(db, id);
+}
+
 /** The first call's answer once it is written, or a 409 when it does not come in time. */
-async function answerRepeat(db: Kysely<Database>, pending: Pending, reply: FastifyReply) {
+async function answerRepeat(db: Kysely<Database>, batch: AnswerBatch, pending: Pending, reply: FastifyReply) {
   pending.repeated = true;
   const until = Date.now() + WAIT_MS;
   for (;;) {
-    const kept = await findKept(db, pending.id);
+    const kept = await keptNow(db, batch, pending.id);
     if (kept && kept.fingerprint !== pending.fingerprint) throw clientError(422, MISMATCH);
     if (kept?.answer) return replay(reply, kept.answer);
     if (!kept) {
@@ -148,6 +155,8 @@ async function answerRepeat(db: Kysely<Database>, pending: Pending, reply: Fasti
 /** Installs the mechanism; called before the routes are registered. */
 export function idempotency(app: FastifyInstance): void {
   app.decorateRequest('idempotency', null);
+  const batch = new AnswerBatch(app.db, app.log);
+  app.addHook('onClose', () => batch.flush());
 
   const lookUp: preHandlerAsyncHookHandler = async (request, reply) => {
     const header = request.headers[HEADER];
@@ -162,8 +171,7 @@ export function idempotency(app: FastifyInstance): void {
       repeated: false,
     };
     request.idempotency = pending;
-    const kept = await findKept(app.db, pending.id);
-    if (kept) return answerRepeat(app.db, pending, reply);
+    if (await keptNow(app.db, batch, pending.id)) return answerRepeat(app.db, batch, pending, reply);
   };
 
   app.addHook('onRoute', (route) => {
@@ -179,7 +187,7 @@ export function idempotency(app: FastifyInstance): void {
         return await current.run(pending, () => handler.call(this, request, reply));
       } catch (error) {
         if (!(error instanceof KeyTaken)) throw error;
-        const answered = await answerRepeat(app.db, pending, reply);
+        const answered = await answerRepeat(app.db, batch, pending, reply);
         if (answered) return answered;
         pending.claimed = false;
         return current.run(pending, () => handler.call(this, request, reply));
@@ -206,13 +214,10 @@ export function idempotency(app: FastifyInstance): void {
       contentType: String(reply.getHeader('content-type') ?? ''),
       body,
     };
-    try {
-      if (pending.claimed) await keepAnswer(app.db, pending.id, answer);
-      else await keepFirstAnswer(app.db, pending.id, pending.fingerprint, answer);
-    } catch (error) {
-      // The answer still goes out; a repeat will be told to try again, or run again when nothing changed.
-      request.log.warn({ err: error }, "réponse non conservée pour sa clé d'idempotence");
-    }
+    // Outside the call's context: the batch's own transaction must not take a key.
+    current.exit(() =>
+      batch.keep({ id: pending.id, fingerprint: pending.fingerprint, answer, claimed: pending.claimed }),
+    );
     if (Date.now() - sweptAt > SWEEP_EVERY_MS) {
       sweptAt = Date.now();
       dropExpiredKeys(app.db).catch((error: unknown) => request.log.warn({ err: error }, 'purge des clés'));

@@ -17,7 +17,7 @@ export interface KeptAnswer {
   /** When the change was committed, in ms. */
   createdAt: number;
   /** Null while the change is committed but its answer not yet written. */
-  answer: { status: number; contentType: string; body: string } | null;
+  answer: Answer | null;
 }
 
 const oldest = (now: number) => new Date(now - KEY_LIFETIME_MS).toISOString();
@@ -77,40 +77,43 @@ export async function claimKey(
   return claimed !== undefined;
 }
 
-export async function keepAnswer(
-  db: Kysely<Database>,
-  id: KeyId,
-  answer: { status: number; contentType: string; body: string },
-): Promise<void> {
-  await db
-    .updateTable('idempotency_keys')
-    .set({ status: answer.status, content_type: answer.contentType, body: answer.body })
-    .where('key', '=', id.key)
-    .where('caller', '=', id.caller)
-    .where('endpoint', '=', id.endpoint)
-    .execute();
+export interface Answer {
+  status: number;
+  contentType: string;
+  body: string;
 }
 
-/** The answer of a keyed call that opened no transaction, kept unless a concurrent repeat was first. */
-export async function keepFirstAnswer(
-  db: Kysely<Database>,
-  id: KeyId,
-  fingerprint: string,
-  answer: { status: number; contentType: string; body: string },
-  now = Date.now(),
-): Promise<void> {
-  await db
-    .insertInto('idempotency_keys')
-    .values({
-      ...id,
-      fingerprint,
-      status: answer.status,
-      content_type: answer.contentType,
-      body: answer.body,
-      created_at: new Date(now).toISOString(),
-    })
-    .onConflict((conflict) => conflict.doNothing())
-    .execute();
+/** An answer to keep: for a claimed key (its change committed) or for a call that changed nothing. */
+export interface AnswerToKeep {
+  id: KeyId;
+  fingerprint: string;
+  answer: Answer;
+  claimed: boolean;
+}
+
+/** Writes answers in one transaction: one commit (one disk flush) for all of them. */
+export async function keepAnswers(db: Kysely<Database>, answers: readonly AnswerToKeep[], now = Date.now()) {
+  await db.transaction().execute(async (trx) => {
+    for (const { id, fingerprint, answer, claimed } of answers) {
+      const columns = { status: answer.status, content_type: answer.contentType, body: answer.body };
+      if (claimed) {
+        await trx
+          .updateTable('idempotency_keys')
+          .set(columns)
+          .where('key', '=', id.key)
+          .where('caller', '=', id.caller)
+          .where('endpoint', '=', id.endpoint)
+          .execute();
+      } else {
+        // A concurrent repeat may have kept its own first: either is the answer.
+        await trx
+          .insertInto('idempotency_keys')
+          .values({ ...id, fingerprint, ...columns, created_at: new Date(now).toISOString() })
+          .onConflict((conflict) => conflict.doNothing())
+          .execute();
+      }
+    }
+  });
 }
 
 /** A change that failed on our side is let go, so that its retry runs again. */
