@@ -84,10 +84,11 @@ describe.skipIf(testDialect !== 'sqlite')('a database file that cannot be used a
     async ({ make, says }) => {
       const { code, stderr } = await start(await make());
       expect(code).toBe(1);
+      // Whatever else start-up warns about, the fault is one line, and no stack follows it.
       const lines = stderr.trim().split('\n');
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(says);
-      console.log(lines[0]);
+      expect(lines.filter((line) => line.startsWith('Base '))).toHaveLength(1);
+      expect(lines.at(-1)).toMatch(says);
+      expect(stderr).not.toMatch(/^\s+at /m);
     },
     40_000,
   );

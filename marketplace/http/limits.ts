@@ -3,6 +3,7 @@
 
 import type { Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
+import { API_ROOT } from '../routes/root';
 import type { Settings } from '../settings';
 import { isChange } from './idempotency';
 
@@ -28,9 +29,10 @@ export const CHANGE_BODY_LIMIT = 64 * 1024;
 /** …and a read: identity fields and a search text. */
 export const READ_BODY_LIMIT = 8 * 1024;
 
+/** The phone's endpoints; the other pages (the console, the mailed links' pages) keep Fastify's limit. */
 export function bodyLimits(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
-    if (route.bodyLimit !== undefined) return;
+    if (route.bodyLimit !== undefined || !route.url.startsWith(`${API_ROOT}/`)) return;
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     route.bodyLimit = methods.some((method) => isChange(method, route.url))
       ? CHANGE_BODY_LIMIT
