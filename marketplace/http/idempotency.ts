@@ -2,8 +2,8 @@
 // of the first try: the server answers it with the first answer instead of making the change again.
 //
 // The key is taken inside the change's own transaction (the first one the call opens), so the change
-// and its key commit together or not at all, and its answer is kept just after. A call without the
-// header works as it always has.
+// and its key commit together or not at all; its answer is kept once sent (answer-batch.ts). A call
+// without the header works as it always has.
 
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
@@ -64,7 +64,10 @@ const current = new AsyncLocalStorage<Pending>();
 
 class KeyTaken extends Error {}
 
-/** The app's database, whose transactions take the key of the change being made, if any. */
+/**
+ * The app's database, whose transactions take the key of the change being made, if any. Every
+ * change opens its transaction with transaction().execute(), the one form this looks at.
+ */
 export function claimingKeys(db: Kysely<Database>): Kysely<Database> {
   const claim = async (trx: Transaction<Database>) => {
     const pending = current.getStore();
