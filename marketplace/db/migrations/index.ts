@@ -8,12 +8,14 @@ import * as schema from './0001-schema';
 import * as idempotencyKeys from './0004-idempotency-keys';
 import * as operatorConsole from './0005-console';
 import * as invoices from './0007-invoices';
+import * as moneyInBigint from './0009-money-in-bigint';
 
 const migrations: Record<string, Migration> = {
   '0001-schema': schema,
+  '0004-idempotency-keys': idempotencyKeys,
   '0005-console': operatorConsole,
   '0007-invoices': invoices,
-  '0004-idempotency-keys': idempotencyKeys,
+  '0009-money-in-bigint': moneyInBigint,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
