@@ -105,6 +105,9 @@ const TABLES = {
   console_sessions: true,
   audit_log: true,
   request_events: true,
+  messages: true,
+  photos: true,
+  photo_tokens: true,
 } as const satisfies Record<keyof Database, true>;
 
 export type Snapshot = Record<string, { rows: number; hash: string }>;

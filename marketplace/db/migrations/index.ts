@@ -7,11 +7,13 @@ import type { Database } from '../schema';
 import * as schema from './0001-schema';
 import * as operatorConsole from './0005-console';
 import * as invoices from './0007-invoices';
+import * as conversations from './0008-conversations';
 
 const migrations: Record<string, Migration> = {
   '0001-schema': schema,
   '0005-console': operatorConsole,
   '0007-invoices': invoices,
+  '0008-conversations': conversations,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
