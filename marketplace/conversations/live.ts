@@ -17,6 +17,8 @@ export interface LiveEvent {
   /** The quote row (`propo`) and request (`dde`) of the conversation. */
   propo: number;
   dde: number;
+  /** Who wrote the message, so a phone does not tell its user of their own; null for `lu`. */
+  de: number | null;
   /** The accounts whose streams get it. */
   users: number[];
 }

@@ -162,7 +162,7 @@ export async function messagesSince(db: Kysely<Database>, caller: Caller, afterI
     .selectFrom('messages')
     .innerJoin('quotes', 'quotes.id', 'messages.quote_id')
     .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .select(['messages.id', 'quotes.id as propo', 'quotes.request_id as dde'])
+    .select(['messages.id', 'messages.author_id as de', 'quotes.id as propo', 'quotes.request_id as dde'])
     .where('messages.id', '>', afterId);
   query =
     caller.role === 1

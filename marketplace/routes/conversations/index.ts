@@ -121,6 +121,7 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
       id,
       propo: conversation.quoteId,
       dde: conversation.requestId,
+      de: caller.userId,
       users: [conversation.ownerId, conversation.proId],
     });
     return json(reply, { ok: 'ok', id });
@@ -136,6 +137,7 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
         id: null,
         propo: conversation.quoteId,
         dde: conversation.requestId,
+        de: null,
         users: [conversation.ownerId, conversation.proId],
       });
     }

@@ -20,7 +20,8 @@ function resumePoint(header: string | string[] | undefined, field: string): numb
 }
 
 export function formatEvent(event: LiveEvent): string {
-  const data = JSON.stringify({ type: event.type, propo: event.propo, dde: event.dde, id: event.id });
+  const { type, propo, dde, id: message, de } = event;
+  const data = JSON.stringify({ type, propo, dde, id: message, de });
   const id = event.id === null ? '' : `id: ${event.id}\n`;
   return `${id}event: ${event.type}\ndata: ${data}\n\n`;
 }
@@ -33,7 +34,8 @@ export function addStream(app: FastifyInstance, hub: Hub, area: Area): void {
     open.set(app, streams);
     // A stream never ends by itself: without this the server would wait for every phone to hang up.
     app.addHook('preClose', async () => {
-      for (const stream of streams) stream.end();
+      // Ended and hung up: a keep-alive connection left open would hold the server's close.
+      for (const stream of streams) stream.end(() => stream.socket?.destroy());
     });
   }
   const streams = open.get(app) as Set<ServerResponse>;
@@ -87,7 +89,7 @@ export function addStream(app: FastifyInstance, hub: Hub, area: Area): void {
     if (resume !== null) {
       const missed = await messagesSince(app.db, caller, resume).catch(() => []);
       for (const row of missed)
-        write({ type: 'message', id: row.id, propo: row.propo, dde: row.dde, users: [] });
+        write({ type: 'message', id: row.id, propo: row.propo, dde: row.dde, de: row.de, users: [] });
     }
     caughtUp = true;
     for (const event of waiting.splice(0)) write(event);
