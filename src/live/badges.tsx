@@ -10,8 +10,9 @@ export function UnreadBadge({ dde }: { dde: string }) {
   const count = useUnread().byRequest.get(dde) ?? 0;
   if (count === 0) return null;
   return (
-    <span class="unread-badge" data-mark="non-lus" aria-label={`${count} ${plural(count)}`}>
+    <span class="unread-badge" data-mark="non-lus">
       {count}
+      <span class="visually-hidden"> {plural(count)}</span>
     </span>
   );
 }

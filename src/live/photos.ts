@@ -6,6 +6,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { conversationPaths } from '../server/endpoints';
 import { endpointUrl } from '../server/settings';
 import { encodeQuery } from '../server/wire';
+import { liveFetch } from './net';
 
 export const LONGEST_SIDE = 1600;
 export const TARGET_BYTES = 1024 * 1024;
@@ -70,7 +71,7 @@ export function usePhotoUrls(area: Area, photos: readonly string[], token: strin
     const controller = new AbortController();
     const made: string[] = [];
     for (const photo of key.split(',')) {
-      fetch(photoAddress(area, photo, size, token), { signal: controller.signal, credentials: 'omit' })
+      liveFetch(photoAddress(area, photo, size, token), { signal: controller.signal, credentials: 'omit' })
         .then((answer) => (answer.ok ? answer.blob() : null))
         .then((blob) => {
           if (!blob || controller.signal.aborted) return;

@@ -9,6 +9,7 @@ import { conversationPaths } from '../server/endpoints';
 import { id, objectAnswer, text } from '../server/read';
 import { endpointUrl } from '../server/settings';
 import { encodeQuery } from '../server/wire';
+import { liveFetch } from './net';
 import { SseParser } from './sse';
 
 export interface LiveEvent {
@@ -72,7 +73,7 @@ async function run(session: Session, signal: AbortSignal): Promise<void> {
       ['depuis', last],
     ]);
     try {
-      const answer = await fetch(`${endpointUrl(path)}?${query}`, {
+      const answer = await liveFetch(`${endpointUrl(path)}?${query}`, {
         headers: { Authorization: `Bearer ${session.jeton}` },
         signal,
         cache: 'no-store',

@@ -5,6 +5,7 @@ import { readSession } from '../app/session';
 import { objectAnswer, text } from '../server/read';
 import { endpointUrl } from '../server/settings';
 import type { Field } from '../server/wire';
+import { liveFetch } from './net';
 
 export type UploadResult = { ok: true; answer: Record<string, unknown> } | { ok: false; error: string };
 
@@ -18,10 +19,10 @@ export async function upload(
 ): Promise<UploadResult> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, String(value ?? ''));
-  photos.forEach((photo, index) => form.append('photo', photo, `photo-${index + 1}.jpg`));
+  for (const [index, photo] of photos.entries()) form.append('photo', photo, `photo-${index + 1}.jpg`);
   const { jeton } = readSession();
   try {
-    const answer = await fetch(endpointUrl(path), {
+    const answer = await liveFetch(endpointUrl(path), {
       method: 'POST',
       body: form,
       headers: jeton ? { Authorization: `Bearer ${jeton}` } : {},

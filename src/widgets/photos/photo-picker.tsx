@@ -23,7 +23,12 @@ export interface PhotoChoice {
 /** The photos chosen so far, at most `max`; `add` answers a message when some were left out. */
 export function usePhotoChoice(max: number): PhotoChoice {
   const [picked, setPicked] = useState<Picked[]>([]);
-  useEffect(() => () => picked.forEach((photo) => URL.revokeObjectURL(photo.preview)), []);
+  useEffect(
+    () => () => {
+      for (const photo of picked) URL.revokeObjectURL(photo.preview);
+    },
+    [],
+  );
   return {
     picked,
     async add(files) {
@@ -91,7 +96,7 @@ export function PhotoPicker({ choice, max, id }: { choice: PhotoChoice; max: num
         <ul class="photo-previews">
           {choice.picked.map((photo, index) => (
             <li key={photo.key}>
-              <img src={photo.preview} alt={`Photo choisie ${index + 1}`} />
+              <img src={photo.preview} alt={`Choix n° ${index + 1}`} />
               <button
                 type="button"
                 class="photo-remove"

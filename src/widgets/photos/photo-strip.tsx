@@ -34,7 +34,7 @@ function FullPhoto({
         onClose();
       }}
     >
-      {urls[photo] ? <img src={urls[photo]} alt="Photo en grand" /> : <p>Chargement…</p>}
+      {urls[photo] ? <img src={urls[photo]} alt="Vue en grand" /> : <p>Chargement…</p>}
       <button type="button" class="button button-secondary" onClick={onClose}>
         Fermer
       </button>
@@ -65,7 +65,11 @@ export function PhotoStrip({
           aria-label={`Voir la photo ${index + 1} en grand`}
           onClick={() => setShown(photo)}
         >
-          {urls[photo] ? <img src={urls[photo]} alt={`Photo ${index + 1}`} /> : <span class="photo-wait" />}
+          {urls[photo] ? (
+            <img src={urls[photo]} alt={`Vignette n° ${index + 1}`} />
+          ) : (
+            <span class="photo-wait" />
+          )}
         </button>
       ))}
       {shown && <FullPhoto area={area} photo={shown} token={token} onClose={() => setShown(null)} />}
