@@ -1,7 +1,7 @@
 // Choosing photos to send: from the camera or the gallery (the file input opens either on a phone),
 // each shrunk at once, shown as a preview with a way to remove it.
 
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { shrinkPhoto } from '../../live/photos';
 import './photos.css';
 
@@ -23,9 +23,12 @@ export interface PhotoChoice {
 /** The photos chosen so far, at most `max`; `add` answers a message when some were left out. */
 export function usePhotoChoice(max: number): PhotoChoice {
   const [picked, setPicked] = useState<Picked[]>([]);
+  // The previews still held when the screen goes are released with it.
+  const held = useRef(picked);
+  held.current = picked;
   useEffect(
     () => () => {
-      for (const photo of picked) URL.revokeObjectURL(photo.preview);
+      for (const photo of held.current) URL.revokeObjectURL(photo.preview);
     },
     [],
   );
