@@ -110,15 +110,9 @@ export function ConversationThread({ area, keyField }: { area: Area; keyField: '
     if (texte.trim() === '' && choice.picked.length === 0)
       return result.show('danger', 'Le message est vide.');
     if (texte.length > MAX_TEXT) return result.show('danger', `Le message dépasse ${MAX_TEXT} caractères.`);
+    // Sent as multipart, with or without photos: a refusal (the limit per minute, a closed
+    // conversation) comes with an error status whose reason the call layer would not read.
     const fields = [userId, idRole, [keyField, key] as const, ['texte', texte] as const];
-    if (choice.picked.length === 0) {
-      call(`${area}/_message.php`, fields, (answer) => {
-        const record = objectAnswer(answer);
-        if (record && text(record.ok) === 'ok') sent();
-        else result.show('danger', text(record?.error) || 'Message non envoyé.');
-      });
-      return;
-    }
     setSending(true);
     const outcome = await upload(
       conversationPaths.message[area],

@@ -66,19 +66,27 @@ export function usePhotoChoice(max: number): PhotoChoice {
 
 export function PhotoPicker({ choice, max, id }: { choice: PhotoChoice; max: number; id: string }) {
   const [note, setNote] = useState('');
+  const input = useRef<HTMLInputElement>(null);
   const full = choice.picked.length >= max;
   return (
     <div class="photo-picker">
-      <label class={`button button-secondary photo-add${full ? ' is-disabled' : ''}`} for={id}>
+      {/* The button takes the focus and the tap; the input, never shown, opens the camera or the gallery. */}
+      <button
+        type="button"
+        class="button button-secondary"
+        disabled={full}
+        onClick={() => input.current?.click()}
+      >
         Ajouter des photos
-      </label>
+      </button>
       <input
+        ref={input}
         id={id}
         name={id}
         type="file"
         accept="image/*"
         multiple
-        class="visually-hidden"
+        hidden
         disabled={full}
         onChange={(event) => {
           const input = event.currentTarget;
