@@ -74,6 +74,13 @@ it('lets the two sides talk with photos, live, before the quote', async () => {
   await pro.page.goto(`/#/pro/presentation_demande?dde=${request.id}`);
   await waitForScreen(pro.page, 'pro/presentation_demande');
   await expect.poll(() => pro.page.locator('.request-photos img').count()).toBe(2);
+  // Drawn, not only placed: the page's content policy lets the blob addresses through.
+  const drawnWidth = () =>
+    pro.page
+      .locator('.request-photos img')
+      .first()
+      .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+  await expect.poll(drawnWidth).toBe(320);
   await pro.page.locator('.request-photos [data-mark=photo]').first().click();
   await pro.page.locator('dialog.photo-full img').waitFor();
   await pro.page.getByRole('button', { name: 'Fermer' }).click();

@@ -80,7 +80,8 @@ async function run(session: Session, signal: AbortSignal): Promise<void> {
         credentials: 'omit',
       });
       if (answer.status === 401 || answer.status === 403) break;
-      if (answer.ok && answer.body) {
+      const isStream = answer.headers.get('content-type')?.startsWith('text/event-stream') ?? false;
+      if (answer.ok && answer.body && isStream) {
         // What happened while the stream was down and left no event id to resume from.
         if (connected) dispatch({ type: 'reprise', propo: '', dde: '', de: '' }, session);
         connected = true;
