@@ -91,6 +91,11 @@ async function run(session: Session, signal: AbortSignal): Promise<void> {
         for (;;) {
           const { value, done } = await reader.read();
           if (done) break;
+          // Logged out or another login meanwhile: this stream is no longer anyone's.
+          if (readSession().jeton !== session.jeton) {
+            await reader.cancel().catch(() => {});
+            break;
+          }
           for (const event of parser.feed(value)) {
             if (event.id) last = event.id;
             const live = readEvent(event.data);
