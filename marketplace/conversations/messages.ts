@@ -1,7 +1,7 @@
 // The messages of a conversation: reading them, sending one (text, photos or both), marking the
 // other side's as read, and the unread counts of the lists and menus.
 
-import type { Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import type { Caller } from '../auth';
 import type { Database } from '../db/schema';
 import { clientError } from '../http/errors';
@@ -77,6 +77,10 @@ export async function sendMessage(
   if (conversation.closed) throw clientError(409, conversation.closed);
   const kept = messageText(texte, photos.length);
   return db.transaction().execute(async (trx) => {
+    // SQLite's BEGIN IMMEDIATE already runs one writer at a time; on PostgreSQL two sends of one
+    // user, on any server process, would both count the same recent messages without this lock.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter)
+      await sql`select pg_advisory_xact_lock(${caller.userId})`.execute(trx);
     const since = new Date(now.getTime() - 60_000).toISOString();
     const recent = await trx
       .selectFrom('messages')

@@ -148,10 +148,17 @@ describe('a conversation on a quote row', () => {
     expect(refused.statusCode).toBe(429);
     expect(json(refused).error).toBe('Trop de messages envoyés : réessayez dans une minute.');
     expect(await snapshot(world.app.db)).toEqual(before);
-    // The other side has a limit of its own.
-    expect(
-      (await send(world, world.professional, sent, '_message.php', [['texte', 'Bien reçu']])).statusCode,
-    ).toBe(200);
+    // The other side has a limit of its own, which holds for sends that arrive all at once.
+    const rush = await Promise.all(
+      Array.from({ length: 25 }, (_, count) =>
+        send(world, world.professional, sent, '_message.php', [['texte', `vite ${count}`]]),
+      ),
+    );
+    const statuses = rush.map((answer) => answer.statusCode);
+    expect([
+      statuses.filter((status) => status === 200).length,
+      statuses.filter((status) => status === 429).length,
+    ]).toEqual([20, 5]);
   });
 
   it.each([
