@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../src/server/wire';
+import { issuePhotoToken } from '../../conversations/photo-store';
 import { QuoteState, RequestState } from '../../domain/states';
 import { buildWorld, identityOf, snapshot, type World } from '../../hostile/world';
 import { insertMatch } from '../../test/fixtures';
@@ -252,26 +253,24 @@ describe('photos', () => {
     // The token is the professional's: the individual's area refuses it, a made-up one too.
     expect((await fetchPhoto('mini', view.jeton_photo, 'par')).statusCode).toBe(401);
     expect((await fetchPhoto('mini', 'inconnu')).statusCode).toBe(401);
-    // Another professional's photo token reads nothing of this conversation.
-    const other = json(
-      await post(
-        world.app,
-        'pro/_non_lus.php',
-        identityOf(world.otherProfessional),
-        world.otherProfessional.jeton,
-      ),
+    // A third user's photo token of their own reads nothing of this conversation, in either area.
+    for (const [stranger, area] of [
+      [world.otherProfessional, 'pro'],
+      [world.otherIndividual, 'par'],
+    ] as const) {
+      const token = await issuePhotoToken(world.app.db, {
+        userId: Number(stranger.user),
+        role: stranger.role === '1' ? 1 : 2,
+      });
+      expect((await fetchPhoto('grande', token, area)).statusCode).toBe(404);
+    }
+    const listed = await post(
+      world.app,
+      'pro/_photos.php',
+      [...identityOf(world.otherProfessional), ['dde', sent.request]],
+      world.otherProfessional.jeton,
     );
-    expect(other.total).toBe(0);
-    const stranger = await world.app.inject({
-      method: 'POST',
-      url: '/ambrelis/appli/pro/_photos.php',
-      payload: `user_id=${world.otherProfessional.user}&id_role=2&dde=${sent.request}`,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        authorization: `Bearer ${world.otherProfessional.jeton}`,
-      },
-    });
-    expect(stranger.statusCode).toBe(404);
+    expect(listed.statusCode).toBe(404);
   });
 
   it('refuses what is not a photo, or too many, and stores none of the batch', async () => {
@@ -295,19 +294,20 @@ describe('photos', () => {
         Array(6).fill(good),
         400,
       ],
-      [
-        'photos on another’s request',
-        'par/_photos_demande.php',
-        [['dde', world.open.request + 1000]],
-        [good],
-        404,
-      ],
     ];
     for (const [what, path, fields, photos, status] of cases) {
       const answer = await multipart(world.app, path, individual, fields, photos);
       expect(answer.statusCode, `${what}: ${answer.body}`).toBe(status);
       expect(json(answer).error, what).toMatch(/[a-zé]/);
     }
+    const theirs = await multipart(
+      world.app,
+      'par/_photos_demande.php',
+      world.otherIndividual,
+      [['dde', sent.request]],
+      [good],
+    );
+    expect(theirs.statusCode, 'photos on another’s request').toBe(404);
     expect(await snapshot(world.app.db)).toEqual(before);
 
     const stored = await multipart(
