@@ -117,7 +117,7 @@ describe('the conversation screens', () => {
     await app.server
       .pending('par/_messages.php')[0]
       ?.reply(json(thread({ fermee: 'La demande a été annulée : la conversation est close.' })));
-    expect(screen.getByRole('status').textContent).toBe(
+    expect(document.getElementById('fermee')?.textContent).toBe(
       'La demande a été annulée : la conversation est close.',
     );
     expect(screen.queryByLabelText('Votre message')).toBeNull();
