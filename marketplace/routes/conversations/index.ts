@@ -9,6 +9,7 @@ import { bearer, callerOf, findCaller, identity } from '../../auth';
 import { conversationsOfRequest, findConversation } from '../../conversations/access';
 import { type Hub, postgresHub, processHub } from '../../conversations/live';
 import { listMessages, markRead, sendMessage, unreadCounts } from '../../conversations/messages';
+import { sideNames } from '../../conversations/names';
 import { issuePhotoToken } from '../../conversations/photo-store';
 import { MAX_PHOTO_BYTES, PHOTOS_PER_MESSAGE, preparePhotos, TOO_LARGE } from '../../conversations/photos';
 import { json } from '../../http/answers';
@@ -37,39 +38,6 @@ async function conversationOf(app: FastifyInstance, request: FastifyRequest, are
   return { caller, conversation };
 }
 
-function displayName(card: string | null, prenom: string | null, nom: string | null): string {
-  return card ?? `${prenom ?? ''} ${nom ?? ''}`.trim();
-}
-
-async function names(app: FastifyInstance, quoteIds: number[]) {
-  if (quoteIds.length === 0) return new Map<number, { pro: string; client: string }>();
-  const rows = await app.db
-    .selectFrom('quotes')
-    .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .innerJoin('accounts as client', 'client.id', 'requests.owner_id')
-    .innerJoin('accounts as professional', 'professional.id', 'quotes.pro_id')
-    .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
-    .select([
-      'quotes.id',
-      'trade_cards.nom as card',
-      'professional.prenom as pro_prenom',
-      'professional.nom as pro_nom',
-      'client.prenom as client_prenom',
-      'client.nom as client_nom',
-    ])
-    .where('quotes.id', 'in', quoteIds)
-    .execute();
-  return new Map(
-    rows.map((row) => [
-      row.id,
-      {
-        pro: displayName(row.card, row.pro_prenom, row.pro_nom),
-        client: displayName(null, row.client_prenom, row.client_nom),
-      },
-    ]),
-  );
-}
-
 function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void {
   const guarded = { preHandler: identity('both') };
 
@@ -78,8 +46,8 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
     const caller = callerOf(request);
     const lines = await conversationsOfRequest(app.db, caller, readForm(request).id('dde'));
     const unread = new Map((await unreadCounts(app.db, caller)).map((row) => [row.propo, row.non_lus]));
-    const named = await names(
-      app,
+    const named = await sideNames(
+      app.db,
       lines.map((line) => line.quoteId),
     );
     return json(
@@ -96,7 +64,7 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
 
   app.post(`/${area}/_messages.php`, guarded, async (request, reply) => {
     const { caller, conversation } = await conversationOf(app, request, area);
-    const named = (await names(app, [conversation.quoteId])).get(conversation.quoteId);
+    const named = (await sideNames(app.db, [conversation.quoteId])).get(conversation.quoteId);
     return json(reply, {
       propo: conversation.quoteId,
       dde: conversation.requestId,
