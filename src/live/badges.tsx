@@ -17,12 +17,15 @@ export function UnreadBadge({ dde }: { dde: string }) {
   );
 }
 
-/** The menu's line; it opens the list where the requests with unread messages are. */
+/**
+ * The menu's line; it opens the list where most conversations are: the individual's requests in
+ * progress, the professional's requests still to price (talk comes before the quote).
+ */
 export function UnreadNotice() {
   const { total } = useUnread();
   const { session, open } = useScreen();
   if (total === 0) return null;
-  const list = session.role === '2' ? 'pro/propositions_en_cours' : 'users/demande_encours';
+  const list = session.role === '2' ? 'pro/demandes_a_pourvoir' : 'users/demande_encours';
   return (
     <button type="button" id="non_lus" class="unread-notice" onClick={() => open(list)}>
       <span class="unread-badge">{total}</span> {plural(total)}
