@@ -67,6 +67,8 @@ async function intercept(page: Page, fault: (route: Route) => Promise<void>): Pr
   const traffic: Traffic = { open: 0, moved: Date.now(), paths: [], faulty: () => true };
   const handle = async (route: Route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\/ambrelis\/appli\//, '');
+    // The live stream stays open for the session: no screen waits for it to answer.
+    if (path.endsWith('/_flux.php')) return route.continue();
     traffic.open++;
     traffic.moved = Date.now();
     traffic.paths.push(path);

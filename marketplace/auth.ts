@@ -106,7 +106,8 @@ export async function findCaller(db: Kysely<Database>, token: string): Promise<C
   return row && { userId: row.user_id, role: row.role };
 }
 
-function bearer(request: FastifyRequest): string | undefined {
+/** The session token of a call, from its `Authorization: Bearer` header. */
+export function bearer(request: FastifyRequest): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
   return match?.[1];
 }

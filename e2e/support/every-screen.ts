@@ -245,7 +245,10 @@ async function narrowPhone(browser: Browser, base: string): Promise<ScreenPhone>
   // The menus fade in: a screen half faded would be judged, and pictured, at the wrong contrast.
   await phone.page.emulateMedia({ reducedMotion: 'reduce' });
   const pending = new Set<unknown>();
-  phone.page.on('request', (request) => pending.add(request));
+  // The live stream stays open for the whole session: it is no call on the way.
+  phone.page.on('request', (request) => {
+    if (!request.url().includes('/_flux.php')) pending.add(request);
+  });
   phone.page.on('requestfinished', (request) => pending.delete(request));
   phone.page.on('requestfailed', (request) => pending.delete(request));
   return { ...phone, inFlight: () => pending.size };

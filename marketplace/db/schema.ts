@@ -290,6 +290,39 @@ export interface IdempotencyKeyTable {
   created_at: string;
 }
 
+/** One message of the conversation kept on a quote row. */
+export interface MessageTable {
+  id: Generated<number>;
+  quote_id: number;
+  author_id: number;
+  author_role: Role;
+  texte: string;
+  created_at: string;
+  /** When the other side first read it; null while unread. */
+  read_at: string | null;
+}
+
+/** A photo, re-encoded without metadata; it belongs to a request or to a message, never both. */
+export interface PhotoTable {
+  id: Generated<number>;
+  uploader_id: number;
+  request_id: number | null;
+  message_id: number | null;
+  width: number;
+  height: number;
+  thumb: Buffer;
+  full: Buffer;
+  created_at: string;
+}
+
+/** Read-only tokens for photo addresses; only the hash is kept. */
+export interface PhotoTokenTable {
+  token_hash: string;
+  user_id: number;
+  role: Role;
+  expires_at: string;
+}
+
 export interface Database {
   accounts: AccountTable;
   cities: CityTable;
@@ -316,4 +349,7 @@ export interface Database {
   audit_log: AuditLogTable;
   request_events: RequestEventTable;
   idempotency_keys: IdempotencyKeyTable;
+  messages: MessageTable;
+  photos: PhotoTable;
+  photo_tokens: PhotoTokenTable;
 }

@@ -106,6 +106,24 @@ const shapes: Partial<Record<EndpointPath, Shape>> = {
     fields: (_, id) => [...id, ['desactiver', 'Confirmer la désactivation du compte']],
   },
   '/test/push.php': { fields: (_, id) => id },
+  'par/_conversations.php': { fields: (w, id) => [...id, ['dde', w.sent.request]], records: ['dde'] },
+  'par/_messages.php': { fields: (w, id) => [...id, ['propo', w.sent.quote]], records: ['propo'] },
+  'par/_message.php': {
+    fields: (w, id) => [...id, ['propo', w.sent.quote], ['texte', 'Bonjour']],
+    records: ['propo'],
+  },
+  'par/_lu.php': { fields: (w, id) => [...id, ['propo', w.sent.quote]], records: ['propo'] },
+  'par/_non_lus.php': { fields: (_, id) => id },
+  'par/_photos.php': { fields: (w, id) => [...id, ['dde', w.sent.request]], records: ['dde'] },
+  'pro/_conversations.php': { fields: (w, id) => [...id, ['dde', w.sent.request]], records: ['dde'] },
+  'pro/_messages.php': { fields: (w, id) => [...id, ['dde', w.sent.request]], records: ['dde'] },
+  'pro/_message.php': {
+    fields: (w, id) => [...id, ['dde', w.sent.request], ['texte', 'Bonjour']],
+    records: ['dde'],
+  },
+  'pro/_lu.php': { fields: (w, id) => [...id, ['dde', w.sent.request]], records: ['dde'] },
+  'pro/_non_lus.php': { fields: (_, id) => id },
+  'pro/_photos.php': { fields: (w, id) => [...id, ['dde', w.sent.request]], records: ['dde'] },
 };
 
 // The pickers' lists are reference data the registration form loads before any account exists:

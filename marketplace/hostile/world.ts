@@ -106,6 +106,9 @@ const TABLES = {
   audit_log: true,
   request_events: true,
   idempotency_keys: true,
+  messages: true,
+  photos: true,
+  photo_tokens: true,
 } as const satisfies Record<keyof Database, true>;
 
 export type Snapshot = Record<string, { rows: number; hash: string }>;

@@ -6,6 +6,7 @@ import accounts from './common/accounts';
 import competences from './common/competences';
 import login from './common/login';
 import referenceLists from './common/reference-lists';
+import conversations from './conversations/index';
 import outbox from './dev/outbox';
 import demande from './par/demande';
 import documents from './par/documents';
@@ -27,9 +28,12 @@ export { API_ROOT } from './root';
 const common = [login, referenceLists, competences, accounts];
 const par = [phrase, infos, demande, parQuotes, documents, parRequests, parProfile];
 const pro = [proQuotes, proRequests, tradeCards, proProfile];
+// Beside the two areas' own endpoints: the conversations on quote rows, in both areas.
+const beside = [conversations];
 
 export const routes: FastifyPluginAsync = async (app) => {
-  for (const plugin of [...common, ...par, ...pro]) await app.register(plugin, { prefix: API_ROOT });
+  for (const plugin of [...common, ...par, ...pro, ...beside])
+    await app.register(plugin, { prefix: API_ROOT });
   // The push group's plugins register here without the prefix: their path is /test/push.php.
   await app.register(push);
   await app.register(readyz);

@@ -52,6 +52,7 @@ export const catalogue: Record<string, CatalogueEntry> = {
   'users/edit':          { load: () => import('../screens/users/edit'), guard: U, notify: true, header: 'logo', footer: 'area', title: AREA },
   'users/chgt_mdp':      { load: () => import('../screens/users/chgt_mdp'), guard: U, notify: true, header: 'logo', footer: 'area', title: AREA },
   'users/desactivation': { load: () => import('../screens/users/desactivation'), guard: U, notify: true, header: 'logo', footer: 'area', title: AREA },
+  'users/conversation':  { load: () => import('../screens/users/conversation'), guard: U, notify: true, header: 'logo', footer: 'area', title: AREA },
   'pro/menu':            { load: () => import('../screens/pro/menu'), guard: P, notify: true, header: 'logo', footer: 'area', title: AREA },
   'pro/services':        { load: () => import('../screens/pro/services'), guard: P, notify: true, header: 'logo', footer: 'area', title: AREA },
   'pro/ajout':           { load: () => import('../screens/pro/ajout'), guard: P, notify: true, header: 'logo', footer: 'area', title: AREA },
@@ -71,4 +72,5 @@ export const catalogue: Record<string, CatalogueEntry> = {
   'pro/edit':            { load: () => import('../screens/pro/edit'), guard: P, notify: true, header: 'logo', footer: 'area', title: AREA },
   'pro/chgt_mdp':        { load: () => import('../screens/pro/chgt_mdp'), guard: P, notify: true, header: 'logo', footer: 'area', title: AREA },
   'pro/desactivation':   { load: () => import('../screens/pro/desactivation'), guard: P, notify: true, header: 'logo', footer: 'area', title: AREA },
+  'pro/conversation':    { load: () => import('../screens/pro/conversation'), guard: P, notify: true, header: 'logo', footer: 'area', title: AREA },
 };

@@ -81,7 +81,7 @@ async function act(action: Step): Promise<void> {
     if (control) fireEvent.click(control);
   } else if (action.kind === 'type') {
     const field = pick<HTMLInputElement>(
-      'input:not([type=checkbox]):not([type=radio]):not([type=hidden]), textarea',
+      'input:not([type=checkbox]):not([type=radio]):not([type=hidden]):not([type=file]), textarea',
       action.at,
     );
     if (field) {

@@ -84,9 +84,32 @@ export const endpoints = {
   'pro/_edit.php': post('both', 'json', "save the professional's profile", CHANGE),
   'pro/_desactivation.php': post('user_id', 'json', "deactivate the professional's account", CHANGE),
   '/test/push.php': post('user_id', 'json', 'notification check'),
+  'par/_conversations.php': post('both', 'json', "a request's conversations, one per matched professional"),
+  'par/_messages.php': post('both', 'json', 'the messages of a conversation, by quote'),
+  'par/_message.php': post('both', 'json', 'send a text message, by quote'),
+  'par/_lu.php': post('both', 'json', "mark the professional's messages read, by quote"),
+  'par/_non_lus.php': post('both', 'json', 'unread messages per conversation'),
+  'par/_photos.php': post('both', 'json', "a request's photos"),
+  'pro/_conversations.php': post('both', 'json', 'the conversation of a request, for its professional'),
+  'pro/_messages.php': post('both', 'json', 'the messages of a conversation, by request'),
+  'pro/_message.php': post('both', 'json', 'send a text message, by request'),
+  'pro/_lu.php': post('both', 'json', "mark the client's messages read, by request"),
+  'pro/_non_lus.php': post('both', 'json', 'unread messages per conversation'),
+  'pro/_photos.php': post('both', 'json', "a request's photos"),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointPath = keyof typeof endpoints;
+
+/**
+ * Reached outside the call layer: the live stream (read with fetch streaming), the multipart sends
+ * of photos, and the photo images, fetched by image tags with a photo token.
+ */
+export const conversationPaths = {
+  stream: { par: 'par/_flux.php', pro: 'pro/_flux.php' },
+  message: { par: 'par/_message.php', pro: 'pro/_message.php' },
+  requestPhotos: 'par/_photos_demande.php',
+  photo: { par: 'par/photo.php', pro: 'pro/photo.php' },
+} as const;
 
 /** The two documents opened outside the app, under the document server. */
 export const documents = {

@@ -3,6 +3,7 @@
 // the table `renderers` holds.
 
 import { useScreen } from '../app/screen';
+import { UnreadBadge } from '../live/badges';
 import { codeOf, id, present, type Rec, text } from '../server/read';
 import './request-cards.css';
 
@@ -102,7 +103,10 @@ export function RequestCards({ cards, page }: { cards: readonly Card[]; page: De
             class="request-card-main"
             onClick={() => open(`${area}/presentation_${page}`, { dde: card.dde })}
           >
-            <span class="request-card-title">{card.title}</span>
+            <span class="request-card-title">
+              {card.title}
+              <UnreadBadge dde={card.dde} />
+            </span>
             <span class="request-card-date">{card.dateLine}</span>
             <span class="request-card-infos">{card.infos}</span>
           </button>

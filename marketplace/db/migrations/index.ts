@@ -8,6 +8,7 @@ import * as schema from './0001-schema';
 import * as idempotencyKeys from './0004-idempotency-keys';
 import * as operatorConsole from './0005-console';
 import * as invoices from './0007-invoices';
+import * as conversations from './0008-conversations';
 import * as moneyInBigint from './0009-money-in-bigint';
 
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0004-idempotency-keys': idempotencyKeys,
   '0005-console': operatorConsole,
   '0007-invoices': invoices,
+  '0008-conversations': conversations,
   '0009-money-in-bigint': moneyInBigint,
 };
 

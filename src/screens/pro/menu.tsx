@@ -1,5 +1,6 @@
 // pro/menu: the professional's menu.
 
+import { UnreadNotice } from '../../live/badges';
 import { type Tile, Tiles } from '../../widgets/tiles';
 
 const tiles: Tile[] = [
@@ -12,6 +13,7 @@ const tiles: Tile[] = [
 export default function Menu() {
   return (
     <section class="fade-in-2">
+      <UnreadNotice />
       <Tiles tiles={tiles} />
     </section>
   );

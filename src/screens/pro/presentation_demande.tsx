@@ -4,6 +4,7 @@
 import { useScreen } from '../../app/screen';
 import { DialLink } from '../../widgets/dial-link';
 import { Icon } from '../../widgets/icons';
+import { RequestPhotos } from '../../widgets/photos/request-photos';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
 
 /** The code the call report sends: the client has been called. */
@@ -25,6 +26,15 @@ export default function PresentationDemande() {
   return (
     <section class="fade-in-2">
       <RequestDetailCard detail={detail} competenceLabel="Compétences recherchées :" />
+      <RequestPhotos dde={dde} />
+      <button
+        type="button"
+        id="ecrire"
+        class="button button-secondary"
+        onClick={() => open('pro/conversation', { dde: dde ?? '' })}
+      >
+        Écrire au client
+      </button>
       <div id="attente" class="detail-actions" hidden={!attente}>
         <DialLink num={detail.num} class="button button-success" onDial={report}>
           <Icon name="phone" />

@@ -9,6 +9,7 @@ import { CompetenceChecklist, tableau, useCompetences } from '../../widgets/comp
 import { Icon } from '../../widgets/icons';
 import { LabelledInput } from '../../widgets/labelled-input';
 import { LabelledPicker } from '../../widgets/labelled-picker';
+import { useRequestPhotoUpload } from '../../widgets/photos/request-photo-upload';
 import { useReferenceLists } from '../../widgets/reference-lists';
 import './ajout.css';
 import { announce } from '../../widgets/notice';
@@ -30,6 +31,7 @@ export default function Ajout() {
   const { call, open, userId, idRole } = useScreen();
   const working = useWorking();
   const result = useBanniere('result');
+  const photos = useRequestPhotoUpload();
 
   const [deb, setDeb] = useState('');
   const [timeDeb, setTimeDeb] = useState('');
@@ -66,7 +68,10 @@ export default function Ajout() {
     if (!record) return;
     if (text(record.ok) === 'ok') {
       announce('Demande envoyée');
-      return open('users/demande_encours');
+      return photos.attach(
+        () => open('users/demande_encours'),
+        (why) => result.show('danger', why),
+      );
     }
     result.show('danger', text(record.error));
   };
@@ -182,6 +187,7 @@ export default function Ajout() {
           onChoose={setVille}
         />
         <LabelledInput id="ajout_infos" label="Description" value={infos} onValue={setInfos} />
+        {photos.picker}
         <button id="submit" type="submit" class="button" aria-busy={working.busy}>
           Enregistrer
         </button>

@@ -2,6 +2,7 @@
 
 import { useEffect, useState } from 'preact/hooks';
 import { useScreen } from '../../app/screen';
+import { UnreadNotice } from '../../live/badges';
 import { logFailure } from '../../server/debug';
 import { firstRecord, text } from '../../server/read';
 import { type Tile, Tiles } from '../../widgets/tiles';
@@ -35,6 +36,7 @@ export default function Menu() {
       <p id="phrase" class="suggestion">
         {suggestion}
       </p>
+      <UnreadNotice />
       <Tiles tiles={tiles} />
     </section>
   );

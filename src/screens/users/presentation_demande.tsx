@@ -1,6 +1,8 @@
 // users/presentation_demande: one request in progress in full, with the way to cancel it.
 
 import { useScreen } from '../../app/screen';
+import { ConversationLines } from '../../widgets/conversation/lines';
+import { RequestPhotos } from '../../widgets/photos/request-photos';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
 
 export default function PresentationDemande() {
@@ -10,6 +12,8 @@ export default function PresentationDemande() {
   return (
     <section>
       <RequestDetailCard detail={detail} competenceLabel="Les compétences recherchées :" />
+      <RequestPhotos dde={param('dde')} />
+      <ConversationLines dde={param('dde')} />
       <button type="button" class="button button-secondary" onClick={() => open('users/demande_encours')}>
         Retour
       </button>

@@ -67,6 +67,14 @@ export default function PresentationProposition() {
   return (
     <section>
       <QuoteCard record={record} />
+      <button
+        type="button"
+        id="ecrire"
+        class="button button-secondary"
+        onClick={() => scope.open('users/conversation', { propo: scope.param('propo') ?? '' })}
+      >
+        Écrire au professionnel
+      </button>
       <div id={group} class="quote-actions">
         {group === 'btn-devis' && (
           <>
