@@ -126,7 +126,9 @@ afterAll(async () => {
   await admin.end();
 });
 
-/** A fresh copy of the seeded database; the caller drops it. */
-export function freshDatabase(): Promise<TestDatabase> {
-  return serverUrl ? freshPostgres(serverUrl) : freshSqlite();
+/** A fresh copy of the seeded database, of the run's dialect unless named; the caller drops it. */
+export function freshDatabase(dialect = testDialect): Promise<TestDatabase> {
+  if (dialect === 'sqlite') return freshSqlite();
+  if (!serverUrl) throw new Error('PostgreSQL needs DATABASE_URL');
+  return freshPostgres(serverUrl);
 }

@@ -7,6 +7,7 @@ import type { Database } from '../schema';
 import * as schema from './0001-schema';
 import * as idempotencyKeys from './0004-idempotency-keys';
 import * as operatorConsole from './0005-console';
+import * as readIndexes from './0006-read-indexes';
 import * as invoices from './0007-invoices';
 import * as conversations from './0008-conversations';
 import * as moneyInBigint from './0009-money-in-bigint';
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0001-schema': schema,
   '0004-idempotency-keys': idempotencyKeys,
   '0005-console': operatorConsole,
+  '0006-read-indexes': readIndexes,
   '0007-invoices': invoices,
   '0008-conversations': conversations,
   '0009-money-in-bigint': moneyInBigint,
