@@ -16,9 +16,12 @@ declare module 'autocannon' {
       body: string;
       headers: Record<string, string>;
       requests: Request[];
+      overallRate: number;
     }
     interface Result {
-      requests: { average: number };
+      requests: { average: number; total: number };
+      /** Seconds the run lasted. */
+      duration: number;
       latency: { p99: number };
       non2xx: number;
       errors: number;

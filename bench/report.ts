@@ -1,8 +1,9 @@
 // bench/report.md from the figures of one run: every figure beside its baseline and their ratio.
 
 import type { Lists } from './lists';
-import type { Load, Pair, ServerFigures } from './server-load';
-import { CONNECTIONS, STORED } from './server-load';
+import { HEAVY_REQUESTS, INDIVIDUALS, PROFESSIONALS, REQUESTS_EACH } from './server-data';
+import type { Load, ServerFigures } from './server-load';
+import { CONNECTIONS, FIXED_RATE, ROUNDS, SECONDS } from './server-load';
 import type { Startup } from './startup';
 import { CPU_SLOWDOWN } from './throttled-page';
 import type { Weight } from './weight';
@@ -30,21 +31,15 @@ function weightRows({ index, heaviest }: Figures['weight']): string[] {
   );
 }
 
-function pairRows(name: string, dialect: string, pair: Pair | null, note?: string): string[] {
-  if (!pair) return [`| ${name} | ${dialect} | ${note ?? 'non mesuré'} | | | | |`];
-  const { endpoint: e, constant: c } = pair;
-  return [
-    `| ${name} | ${dialect} | ${rps(e)}${failures(e)} | ${rps(c)}${failures(c)} | ${ratio(e.rps, c.rps)} | ${e.p99} ms | ${c.p99} ms |`,
-  ];
-}
+const µs = (value: number) => `${Math.round(value)} µs`;
+const p99 = (value: number) => `${value.toFixed(0)} ms`;
 
 function serverRows(dialect: string, figures: ServerFigures | string): string[] {
-  if (typeof figures === 'string') return [`| tous | ${dialect} | ${figures} | | | | |`];
-  const list = `\`par/_demande_encours.php\`${figures.listRecords === null ? '' : ` (${figures.listRecords} fiches)`}`;
-  return [
-    ...pairRows(list, dialect, figures.list, 'non mesuré : le point d’accès n’existe pas encore'),
-    ...pairRows('`par/_demande.php`', dialect, figures.posting),
-  ];
+  if (typeof figures === 'string') return [`| tous | ${dialect} | ${figures} |${' |'.repeat(10)}`];
+  return figures.rows.map(({ endpoint, label, records, measured: e, constant: c }) => {
+    const what = `${label}${records === null ? '' : `, ${records} fiches`}`;
+    return `| \`${endpoint}\` | ${dialect} | ${what} | ${rps(e)}${failures(e)} | ${rps(c)}${failures(c)} | ${ratio(e.rps, c.rps)} | ${µs(e.cpuUs)} | ${µs(c.cpuUs)} | ${p99(e.p99)} | ${p99(c.p99)} | ${p99(e.p99AtRate)} | ${p99(c.p99AtRate)} |`;
+  });
 }
 
 export function report(f: Figures): string {
@@ -83,10 +78,10 @@ ${l.cards} fiches de demande dessinées depuis une réponse (de la réponse reç
 
 ## Serveur
 
-${CONNECTIONS} connexions simultanées (autocannon, dans le processus du banc), serveur dans son propre processus, ${STORED.toLocaleString('en-US')} demandes enregistrées réparties sur 50 particuliers. Référence : le même serveur répondant les mêmes octets, en constante, sans rien lire ni écrire. Le dépôt d’une demande écrit une nouvelle demande à chaque requête.
+Serveur dans son propre processus ; autocannon dans le processus du banc, ${CONNECTIONS} connexions, chaque appel d’un utilisateur différent avec son propre jeton (sauf le cas lourd, un seul particulier). Données : ${INDIVIDUALS.toLocaleString('en-US')} particuliers d’environ ${REQUESTS_EACH} demandes chacun dans tous les états, ${PROFESSIONALS} professionnels avec leur fiche métier, devis dans tous les états, plus un particulier de ${HEAVY_REQUESTS} demandes en cours (le cas lourd). Référence : le même serveur répondant, pour les mêmes appels, les mêmes octets en constante, sans rien lire ni écrire, mesurée dans le même tour. Débit, temps CPU du serveur par réponse (\`process.cpuUsage\` du processus serveur) et p99 à saturation, puis p99 à un débit fixe de ${FIXED_RATE} requêtes/s ; ${SECONDS} s par mesure, médiane de ${ROUNDS} tours. La machine est partagée : les chiffres absolus bougent d’une exécution à l’autre, les rapports à la constante du même tour comptent.
 
-| Point d’accès | Base | Débit | Débit constante | Rapport | p99 | p99 constante |
-|---|---|---|---|---|---|---|
+| Point d’accès | Base | Données | Débit | Débit constante | Rapport | CPU/réponse | CPU constante | p99 | p99 constante | p99 à ${FIXED_RATE}/s | p99 constante à ${FIXED_RATE}/s |
+|---|---|---|---|---|---|---|---|---|---|---|---|
 ${[...serverRows('SQLite', f.sqlite), ...serverRows('PostgreSQL', f.postgres)].join('\n')}
 `;
 }

@@ -1,117 +1,97 @@
-// Server: requests per second and p99 latency under 50 concurrent connections (autocannon), for
-// the in-progress list with 10,000 requests stored and for posting a request, each against the
-// same server answering the same bytes as a constant (bench/server-entry.ts).
+// Server: every list, one detail view, posting a request and sending a quote, each over the bench
+// marketplace (bench/server-data.ts) with every connection a different user, against the same
+// server answering the same bytes as a constant (bench/server-entry.ts). Per endpoint: throughput,
+// the server's CPU time per answer and p99 with 50 connections, then p99 at a fixed 200 requests a
+// second; the median of three rounds, each endpoint beside its constant in the same round.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import type { Kysely } from 'kysely';
 import { openDatabase } from '../marketplace/db/connect';
 import { migrateToLatest } from '../marketplace/db/migrations/index';
-import type { Database } from '../marketplace/db/schema';
-import { seedDemo } from '../marketplace/db/seed/demo';
 import { competenceId, seedReference, tradeId } from '../marketplace/db/seed/reference';
-import { awaitingQuote } from '../marketplace/domain/post-request';
 import { type ServerProcess, startServer } from '../marketplace/load/server-process';
 import type { Settings } from '../marketplace/settings';
-import { accountId, type Individual, insertIndividuals } from '../marketplace/test/fixtures';
 import { encodeBody, type Field } from '../src/server/wire';
+import { type BenchData, storeBenchData, type User } from './server-data';
 
-export const STORED = 10_000;
 export const CONNECTIONS = 50;
-const INDIVIDUALS = 50;
-const SECONDS = 10;
+export const FIXED_RATE = 200;
+export const ROUNDS = 3;
+/** Seconds of each measure; BENCH_SECONDS lengthens them for steadier figures. */
+export const SECONDS = Number(process.env.BENCH_SECONDS) || 2;
 const ENTRY = join(import.meta.dirname, 'server-entry.ts');
 const PLOMBERIE = tradeId('Plomberie');
 
 export interface Load {
   rps: number;
+  /** Server CPU time (user + system) per answer, µs. */
+  cpuUs: number;
   p99: number;
+  /** p99 at FIXED_RATE requests a second. */
+  p99AtRate: number;
   /** Answers that were not 2xx, and failed connections: any is a fault of the run. */
   failures: number;
 }
 
-export interface Pair {
-  endpoint: Load;
+export interface Row {
+  endpoint: string;
+  /** What the row measures beyond the endpoint: the data it reads, records per answer. */
+  label: string;
+  /** Records in the answer to the first call, for an answer that is a list. */
+  records: number | null;
+  measured: Load;
   constant: Load;
 }
 
 export interface ServerFigures {
-  /** Records in the answer of the in-progress list, or null when the endpoint is not there yet. */
-  listRecords: number | null;
-  list: Pair | null;
-  posting: Pair;
+  rows: Row[];
 }
 
-/** 10,000 requests spread over the individuals, each with two competences and its quote row. */
-async function storeRequests(db: Kysely<Database>, individuals: Individual[]): Promise<void> {
-  const pro = await accountId(db, 'pro@ambrelis.test');
-  const card = await db
-    .selectFrom('trade_cards')
-    .select('id')
-    .where('owner_id', '=', pro)
-    .where('trade_id', '=', PLOMBERIE)
-    .executeTakeFirstOrThrow();
-  const now = new Date().toISOString();
-  const chunk = 500;
-  for (let start = 0; start < STORED; start += chunk) {
-    await db.transaction().execute(async (trx) => {
-      const rows = await trx
-        .insertInto('requests')
-        .values(
-          Array.from({ length: chunk }, (_, k) => ({
-            owner_id: Number(individuals[(start + k) % individuals.length]!.user),
-            trade_id: PLOMBERIE,
-            city_id: 12,
-            adresse: '12 rue de Paris',
-            infos: `Demande ${start + k} : fuite sous l’évier`,
-            urgence: 0 as const,
-            deb: '2025-06-02',
-            time_deb: '08:00',
-            fin: '2025-06-03',
-            time_fin: '18:00',
-            charge: 1 as const,
-            id_etat: 1,
-            raison: null,
-            created_at: now,
-          })),
-        )
-        .returning('id')
-        .execute();
-      await trx
-        .insertInto('request_competences')
-        .values(
-          rows.flatMap(({ id }, k) => [
-            { request_id: id, competence_id: competenceId(PLOMBERIE, 1, 1 + (k % 4)) },
-            { request_id: id, competence_id: competenceId(PLOMBERIE, 2, 1 + (k % 5)) },
-          ]),
-        )
-        .execute();
-      await trx
-        .insertInto('quotes')
-        .values(
-          rows.map(({ id }) => awaitingQuote({ request_id: id, pro_id: pro, trade_card_id: card.id }, now)),
-        )
-        .execute();
-    });
-  }
+interface Call {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  headers: Record<string, string>;
 }
 
-function form(fields: Field[]): { body: string; headers: Record<string, string> } {
-  return {
-    body: encodeBody(fields),
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-  };
+interface Endpoint {
+  endpoint: string;
+  label: string;
+  /** The k-th call of a run. */
+  call: (k: number) => Call;
 }
 
-const listFields = (who: Individual): Field[] => [
-  ['search', ''],
+const API = '/ambrelis/appli';
+const formHeaders = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+const auth = (who: User) => ({ authorization: `Bearer ${who.jeton}` });
+const identity = (who: User): Field[] => [
   ['id_role', who.role],
   ['user_id', who.user],
 ];
 
-const postFields = (who: Individual, n: number): Field[] => [
+function post(path: string, who: User, fields: Field[]): Call {
+  return {
+    method: 'POST',
+    path: `${API}/${path}`,
+    body: encodeBody(fields),
+    headers: { ...formHeaders, ...auth(who) },
+  };
+}
+
+function list(path: string, label: string, users: User[]): Endpoint {
+  return {
+    endpoint: path,
+    label,
+    call: (k) => {
+      const who = users[k % users.length]!;
+      return post(path, who, [['search', ''], ...identity(who)]);
+    },
+  };
+}
+
+const postFields = (who: User, n: number): Field[] => [
   ['user_id', who.user],
   ['id_role', who.role],
   ['deb', '2025-06-02'],
@@ -127,68 +107,154 @@ const postFields = (who: Individual, n: number): Field[] => [
   ['charge', '1'],
 ];
 
-async function cannon(url: string, options: Partial<autocannon.Options>, seconds = SECONDS): Promise<Load> {
+const quoteFields = (who: User, request: number): Field[] => [
+  ...identity(who).reverse(),
+  ['submit', ''],
+  ['prix_prestation', '100'],
+  ['prix_materiaux', '20'],
+  ['liste_materiaux', '- 2x Prise courant'],
+  ['tva', '0.085'],
+  ['ht', '120.00'],
+  ['ttc', '130.20'],
+  ['date_intervention', '2025-06-02'],
+  ['dde', String(request)],
+];
+
+function endpoints(data: BenchData): Endpoint[] {
+  const people = `${data.individuals.length.toLocaleString('en-US')} particuliers`;
+  const pros = `${data.professionals.length} professionnels`;
+  let posted = 0;
+  // Each call answers the next request of the pool: a quote can be sent only once.
+  let quoted = 0;
+  return [
+    list('par/_demande_encours.php', people, data.individuals),
+    list('par/_demande_encours.php', 'un particulier, 200 demandes (cas lourd)', [data.heavy]),
+    list('par/_historique.php', people, data.individuals),
+    list('pro/_demandes_a_pourvoir.php', pros, data.professionals),
+    list('pro/_pourvoir_encours.php', pros, data.professionals),
+    list('pro/_historique.php', pros, data.professionals),
+    {
+      endpoint: 'par/_presentation.php',
+      label: people,
+      call: (k) => {
+        const who = data.individuals[k % data.individuals.length]!;
+        const query = new URLSearchParams({
+          dde: String(data.detail[k % data.detail.length]),
+          ...Object.fromEntries(identity(who)),
+        });
+        return { method: 'GET', path: `${API}/par/_presentation.php?${query}`, headers: auth(who) };
+      },
+    },
+    {
+      endpoint: 'par/_demande.php',
+      label: `${people}, une demande écrite par appel`,
+      call: () => {
+        const who = data.individuals[posted % data.individuals.length]!;
+        return post('par/_demande.php', who, postFields(who, posted++));
+      },
+    },
+    {
+      endpoint: 'pro/ajout_proposition.php',
+      label: 'un devis envoyé par appel',
+      call: () => {
+        const next = data.toQuote[quoted++ % data.toQuote.length]!;
+        return post('pro/ajout_proposition.php', next.pro, quoteFields(next.pro, next.request));
+      },
+    },
+  ];
+}
+
+async function cpuOf(server: ServerProcess): Promise<number> {
+  const usage = (await (await fetch(`${server.origin}${API}/banc/cpu.php`)).json()) as NodeJS.CpuUsage;
+  return usage.user + usage.system;
+}
+
+async function cannon(server: ServerProcess, next: () => Call, rate?: number, seconds = SECONDS) {
+  const before = await cpuOf(server);
   const result = await autocannon({
-    url,
+    url: server.origin,
     connections: CONNECTIONS,
     duration: seconds,
-    method: 'POST',
-    ...options,
+    ...(rate ? { overallRate: rate } : {}),
+    requests: [{ setupRequest: (request) => ({ ...request, ...next() }) }],
   });
+  const cpu = (await cpuOf(server)) - before;
+  const answered = Math.max(1, result.requests.total);
   return {
-    rps: result.requests.average,
+    rps: answered / result.duration,
+    cpuUs: cpu / answered,
     p99: result.latency.p99,
     failures: result.non2xx + result.errors + result.timeouts,
   };
 }
 
-async function measure(server: ServerProcess, individuals: Individual[], constants: string) {
-  const api = `${server.origin}/ambrelis/appli`;
-  const reader = individuals[0]!;
-  const auth = (who: Individual) => ({ authorization: `Bearer ${who.jeton}` });
-
-  // The in-progress list of one individual, among the 10,000 requests.
-  const list = form(listFields(reader));
-  const probe = await fetch(`${api}/par/_demande_encours.php`, {
+/**
+ * The endpoint and its constant. The constant replays `sample`, a call made before, at its own
+ * path: the same bytes in and out, and no request of the pool used up.
+ */
+async function measureOne(server: ServerProcess, endpoint: Endpoint, sample: Call, constantName: string) {
+  let k = 0;
+  const real = () => endpoint.call(k++);
+  const replay: Call = {
     method: 'POST',
-    body: list.body,
-    headers: { ...list.headers, ...auth(reader) },
-  });
-  let listRecords: number | null = null;
-  let listPair: Pair | null = null;
-  if (probe.status !== 404) {
-    const answer = await probe.text();
-    listRecords = (JSON.parse(answer) as unknown[]).length;
-    writeFileSync(join(constants, 'encours.json'), answer);
-    const options = { body: list.body, headers: { ...list.headers, ...auth(reader) } };
-    await cannon(`${api}/par/_demande_encours.php`, options, 2); // warm-up
-    listPair = {
-      endpoint: await cannon(`${api}/par/_demande_encours.php`, options),
-      constant: await cannon(`${api}/banc/constante.php?de=encours`, options),
-    };
-  }
-
-  // Posting: every connection posts new requests, round the 50 individuals.
-  writeFileSync(join(constants, 'demande.json'), JSON.stringify([{ ok: 'ok' }]));
-  let sent = 0;
-  const posting = (path: string) =>
-    cannon(path, {
-      requests: [
-        {
-          setupRequest: (request) => {
-            const who = individuals[sent % individuals.length]!;
-            const { body, headers } = form(postFields(who, sent++));
-            return { ...request, method: 'POST', body, headers: { ...headers, ...auth(who) } };
-          },
-        },
-      ],
-    });
-  await posting(`${api}/par/_demande.php`);
-  const postingPair = {
-    endpoint: await posting(`${api}/par/_demande.php`),
-    constant: await posting(`${api}/banc/constante.php?de=demande`),
+    path: `${API}/banc/constante.php?de=${constantName}`,
+    body: sample.body ?? '',
+    headers: { ...formHeaders, ...sample.headers },
   };
-  return { listRecords, list: listPair, posting: postingPair };
+  const load = async (next: () => Call): Promise<Load> => {
+    const saturated = await cannon(server, next);
+    const steady = await cannon(server, next, FIXED_RATE);
+    return { ...saturated, p99AtRate: steady.p99, failures: saturated.failures + steady.failures };
+  };
+  return { measured: await load(real), constant: await load(() => replay) };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+function medianLoad(loads: Load[]): Load {
+  const pick = (key: keyof Load) => median(loads.map((load) => load[key]));
+  return {
+    rps: pick('rps'),
+    cpuUs: pick('cpuUs'),
+    p99: pick('p99'),
+    p99AtRate: pick('p99AtRate'),
+    failures: loads.reduce((sum, load) => sum + load.failures, 0),
+  };
+}
+
+async function measure(server: ServerProcess, data: BenchData, constants: string): Promise<Row[]> {
+  const all = endpoints(data);
+  // Each constant is the answer of the endpoint's first call, as the server gave it.
+  const records: (number | null)[] = [];
+  const samples: Call[] = [];
+  for (const [index, endpoint] of all.entries()) {
+    const call = endpoint.call(0);
+    samples.push(call);
+    const answer = await fetch(`${server.origin}${call.path}`, call);
+    const text = await answer.text();
+    if (!answer.ok) throw new Error(`${endpoint.endpoint}: ${answer.status} ${text}`);
+    writeFileSync(join(constants, `e${index}.json`), text);
+    const value: unknown = JSON.parse(text);
+    records.push(Array.isArray(value) ? value.length : null);
+  }
+  // Warm-up: the first calls compile the code paths and fill the caches.
+  for (const endpoint of all) {
+    let k = 0;
+    await cannon(server, () => endpoint.call(k++), undefined, 1);
+  }
+  const rounds: { measured: Load; constant: Load }[][] = all.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, endpoint] of all.entries()) {
+      rounds[index]!.push(await measureOne(server, endpoint, samples[index]!, `e${index}`));
+    }
+  }
+  return all.map((endpoint, index) => ({
+    endpoint: endpoint.endpoint,
+    label: endpoint.label,
+    records: records[index]!,
+    measured: medianLoad(rounds[index]!.map((r) => r.measured)),
+    constant: medianLoad(rounds[index]!.map((r) => r.constant)),
+  }));
 }
 
 /** Prepares the database at `location`, which must be empty, and measures the server on it. */
@@ -198,9 +264,7 @@ export async function measureServer(
   const db = openDatabase(location);
   await migrateToLatest(db);
   await seedReference(db);
-  await seedDemo(db);
-  const individuals = await insertIndividuals(db, INDIVIDUALS);
-  await storeRequests(db, individuals);
+  const data = await storeBenchData(db);
   await db.destroy();
 
   const constants = mkdtempSync(join(tmpdir(), 'ambrelis-banc-'));
@@ -214,7 +278,7 @@ export async function measureServer(
     ENTRY,
   );
   try {
-    return await measure(server, individuals, constants);
+    return { rows: await measure(server, data, constants) };
   } finally {
     await server.stop();
     rmSync(constants, { recursive: true, force: true });

@@ -26,6 +26,7 @@ import {
 import pg from 'pg';
 import type { Settings } from '../settings';
 import type { Database } from './schema';
+import { cachingStatements } from './statement-cache';
 
 const BUSY_TIMEOUT_MS = 5000;
 
@@ -61,7 +62,9 @@ export function openSqlite(file: string): Kysely<Database> {
   // FULL keeps a committed transaction across a power cut, which NORMAL does not promise in WAL mode.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: cachingStatements(sqlite) }),
+  });
 }
 
 const POOL_SIZE = 10;

@@ -1,6 +1,9 @@
 // Every list and detail read, planned by the database over 100,000 stored requests: none may walk
-// the whole of `requests` or `quotes`, whose size grows with the installation, not with the caller.
-// SQLite always; PostgreSQL when DATABASE_URL names a server.
+// the whole of `requests` or `quotes`, whose size grows with the installation, not with the caller,
+// nor all their rows in some states (an index read on a state alone), which grow the same way.
+// SQLite always; PostgreSQL when DATABASE_URL names a server. SQLite's tables are not analysed, as
+// on an installation nobody tends: its plans must hold without statistics. PostgreSQL's are, as its
+// autovacuum does once a table has grown.
 
 import {
   type CompiledQuery,
@@ -19,7 +22,13 @@ import { freshDatabase, serverUrl, type TestDatabase } from '../test/databases';
 import { type ListName, listRequests, lists, requestDetail } from './request-records';
 import { QuoteState } from './states';
 
-const LARGE = 'requests|quotes';
+const LARGE = /^(requests|quotes)$/;
+/** Columns shared by a large part of a table: a read bound by these alone grows with the table. */
+const STATES = new Set(['dev_etat', 'id_etat']);
+
+/** Whether an index condition binds some column other than a state (`a=? AND b>?`, `(a = ANY …)`). */
+const selective = (condition: string) =>
+  [...condition.matchAll(/(\w+)\s*(=|<|>|IS\b)/gi)].some(([, column]) => !STATES.has(column!));
 
 /** The statements `read` runs, compiled as the database receives them. */
 async function statementsOf(db: Kysely<Database>, read: (db: Kysely<Database>) => Promise<unknown>) {
@@ -35,7 +44,7 @@ async function statementsOf(db: Kysely<Database>, read: (db: Kysely<Database>) =
   return nodes.map((node) => db.getExecutor().compileQuery(node, createQueryId()));
 }
 
-/** The full scans of large tables in SQLite's plan of a statement. */
+/** The reads of a whole large table, or of all its rows in some states, in SQLite's plan. */
 async function sqliteScans(db: Kysely<Database>, query: CompiledQuery): Promise<string[]> {
   const rows = await db.executeQuery<{ detail: string }>({
     ...query,
@@ -43,17 +52,22 @@ async function sqliteScans(db: Kysely<Database>, query: CompiledQuery): Promise<
   });
   return rows.rows
     .map((row) => row.detail)
-    .filter((detail) => new RegExp(`^SCAN (${LARGE})\\b`).test(detail));
+    .filter((detail) => {
+      const step = /^(SCAN|SEARCH) (\w+)(?: USING .*?\((.*)\))?/.exec(detail);
+      if (!step || !LARGE.test(step[2]!)) return false;
+      return step[1] === 'SCAN' || !selective(step[3] ?? '');
+    });
 }
 
 interface PlanNode {
   'Node Type': string;
   'Relation Name'?: string;
+  'Index Name'?: string;
   'Index Cond'?: string;
   Plans?: PlanNode[];
 }
 
-/** The full scans of large tables in PostgreSQL's plan: sequential, or an index read end to end. */
+/** The same in PostgreSQL's plan: a sequential read, or an index read not bound by a selective column. */
 async function postgresScans(db: Kysely<Database>, query: CompiledQuery): Promise<string[]> {
   const result = await db.executeQuery<{ 'QUERY PLAN': { Plan: PlanNode }[] }>({
     ...query,
@@ -61,11 +75,11 @@ async function postgresScans(db: Kysely<Database>, query: CompiledQuery): Promis
   });
   const scans: string[] = [];
   const walk = (node: PlanNode) => {
-    const large = new RegExp(`^(${LARGE})$`).test(node['Relation Name'] ?? '');
-    const whole =
-      node['Node Type'] === 'Seq Scan' ||
-      (/^Index (Only )?Scan$/.test(node['Node Type']) && node['Index Cond'] === undefined);
-    if (large && whole) scans.push(`${node['Node Type']} on ${node['Relation Name']}`);
+    const type = node['Node Type'];
+    const indexed = /^(Index|Index Only|Bitmap Index) Scan$/.test(type);
+    const relation = node['Relation Name'] ?? node['Index Name']?.replace(/_.*/, '') ?? '';
+    const whole = type === 'Seq Scan' || (indexed && !selective(node['Index Cond'] ?? ''));
+    if (LARGE.test(relation) && whole) scans.push(`${type} on ${relation}: ${node['Index Cond'] ?? ''}`);
     for (const child of node.Plans ?? []) walk(child);
   };
   walk(result.rows[0]!['QUERY PLAN'][0]!.Plan);
@@ -101,7 +115,7 @@ for (const [dialect, url] of dialects) {
         matched: 2,
       });
       heavy = busy.individuals[0]!;
-      await sql`analyze`.execute(test.db);
+      if (dialect === 'PostgreSQL') await sql`analyze`.execute(test.db);
     }, 120_000);
     afterAll(() => test?.drop());
 

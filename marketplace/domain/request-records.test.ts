@@ -5,7 +5,7 @@ import type { Database } from '../db/schema';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { accountId, insertIndividuals, insertQuote, insertRequest, SENT_FIGURES } from '../test/fixtures';
 import { buildTestApp } from '../test/harness';
-import { type ListName, listRequests, requestDetail } from './request-records';
+import { idGroups, type ListName, listRequests, requestDetail } from './request-records';
 import { QuoteState as Q, RequestState as R } from './states';
 
 /**
@@ -235,5 +235,24 @@ describe('request detail', () => {
     expect(await requestDetail(db, other, ids.accepted)).toEqual([]);
     expect(await requestDetail(db, marie, ids.strangers)).toEqual([]);
     expect(await requestDetail(db, marie, null)).toEqual([]);
+  });
+});
+
+describe('id groups for in-lists', () => {
+  it.each([
+    [[7], [[7]]],
+    [[1, 2, 3], [[1, 2, 3, 3]]],
+    [
+      [1, 2, 3, 4, 5],
+      [[1, 2, 3, 4], [5]],
+    ],
+  ])('%j in groups of at most 4 → %j', (ids, groups) => {
+    expect(idGroups(ids, 4)).toEqual(groups);
+  });
+  it('keeps every id once across groups, whatever the length', () => {
+    const ids = Array.from({ length: 1300 }, (_, k) => k + 1);
+    const groups = idGroups(ids);
+    expect(groups.map((group) => group.length)).toEqual([512, 512, 512]);
+    expect([...new Set(groups.flat())]).toEqual(ids);
   });
 });

@@ -73,6 +73,50 @@ export const lists = {
 
 export type ListName = keyof typeof lists;
 
+/** The request columns a list record shows. */
+interface ListedRequest {
+  id: number;
+  id_etat: number;
+  created_at: string;
+  infos: string | null;
+  metier: string;
+}
+
+/** The quote columns a list record shows, with the name it goes by. */
+interface ListedQuote {
+  quote_id: number;
+  dev_etat: number;
+  ttc_cents: number | null;
+  sent_at: string | null;
+  card_nom: string | null;
+}
+
+function summary(
+  request: ListedRequest,
+  quote: ListedQuote | undefined,
+  proName: () => string,
+): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: request.id,
+    id_etat: quote ? stateSeenFromQuote(request.id_etat, quote.dev_etat) : request.id_etat,
+    metier: request.metier,
+    lance: day(request.created_at),
+    infos: request.infos,
+  };
+  if (!quote) return record;
+  if (quote.sent_at !== null) record.date_devis = day(quote.sent_at);
+  if (quote.ttc_cents !== null) {
+    // A card deleted since keeps its quotes; they then go by the professional's own name.
+    record.id_dev = quote.quote_id;
+    record.nom = quote.card_nom ?? proName();
+    record.ttc = euros(quote.ttc_cents);
+  }
+  return record;
+}
+
+const fullName = (account: { prenom: string; nom: string } | undefined) =>
+  `${account?.prenom ?? ''} ${account?.nom ?? ''}`.trim();
+
 /**
  * One list as `RequestSummary` records, newest request first. An individual's request gives one
  * record per quote row that the list carries, or one plain record when it has none; a
@@ -88,19 +132,101 @@ export async function listRequests(
   if (caller.role !== rule.role) return [];
   const trades = await tradesMatching(db, search);
   if (trades?.length === 0) return [];
-  const professional = rule.role === 2;
+  return rule.role === 1
+    ? individualsList(db, caller, rule, trades)
+    : professionalsList(db, caller, rule, trades);
+}
 
+/**
+ * `ids` cut into groups for `in (…)` lists, each padded with its last id to a power of two: a few
+ * SQL texts serve every length (the prepared statements are kept by text), and no statement gets
+ * more parameters than a database takes.
+ */
+export function idGroups(ids: readonly number[], largest = 512): number[][] {
+  const groups: number[][] = [];
+  for (let start = 0; start < ids.length; start += largest) {
+    const group = ids.slice(start, start + largest);
+    let size = 1;
+    while (size < group.length) size *= 2;
+    groups.push([...group, ...Array<number>(size - group.length).fill(group.at(-1)!)]);
+  }
+  return groups;
+}
+
+// An individual's list reads their requests, then the quote rows it shows of those requests only,
+// which are few: a request in progress has most of its rows still awaiting a quote, not shown.
+// The rows are looked up by request: a read led by the quote state would walk every quote of the
+// installation in that state.
+async function individualsList(
+  db: Kysely<Database>,
+  caller: Caller,
+  rule: ListRule,
+  trades: number[] | null,
+): Promise<Record<string, unknown>[]> {
   let query = db
     .selectFrom('requests')
     .innerJoin('trades', 'trades.id', 'requests.trade_id')
-    .leftJoin('quotes', (join) => {
-      const shown = join
-        .onRef('quotes.request_id', '=', 'requests.id')
-        .on('quotes.dev_etat', 'in', rule.quoteStates);
-      return professional ? shown.on('quotes.pro_id', '=', caller.userId) : shown;
-    })
+    .select(['requests.id', 'requests.id_etat', 'requests.created_at', 'requests.infos', 'trades.metier'])
+    .where('requests.owner_id', '=', caller.userId);
+  if (rule.requestStates) query = query.where('requests.id_etat', 'in', rule.requestStates);
+  if (trades) query = query.where('requests.trade_id', 'in', trades);
+  const requests: ListedRequest[] = await query
+    .orderBy('requests.created_at', 'desc')
+    .orderBy('requests.id', 'desc')
+    .execute();
+  if (requests.length === 0) return [];
+
+  const byRequest = new Map<number, (ListedQuote & { prenom: string; nom: string })[]>();
+  for (const group of idGroups(requests.map((request) => request.id))) {
+    const quotes = await db
+      .selectFrom('quotes')
+      .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
+      .innerJoin('accounts as professional', 'professional.id', 'quotes.pro_id')
+      .select([
+        'quotes.request_id',
+        'quotes.id as quote_id',
+        'quotes.dev_etat',
+        'quotes.ttc_cents',
+        'quotes.sent_at',
+        'trade_cards.nom as card_nom',
+        'professional.prenom',
+        'professional.nom',
+      ])
+      .where('quotes.request_id', 'in', group)
+      .where('quotes.dev_etat', 'in', rule.quoteStates)
+      .execute();
+    for (const quote of quotes) {
+      const shown = byRequest.get(quote.request_id);
+      if (shown) shown.push(quote);
+      else byRequest.set(quote.request_id, [quote]);
+    }
+  }
+
+  const records: Record<string, unknown>[] = [];
+  for (const request of requests) {
+    const shown = byRequest.get(request.id);
+    if (!shown) {
+      records.push(summary(request, undefined, () => ''));
+      continue;
+    }
+    shown.sort((a, b) => a.quote_id - b.quote_id);
+    for (const quote of shown) records.push(summary(request, quote, () => fullName(quote)));
+  }
+  return records;
+}
+
+// A professional's list is their quote rows in the list's states, each with its request.
+async function professionalsList(
+  db: Kysely<Database>,
+  caller: Caller,
+  rule: ListRule,
+  trades: number[] | null,
+): Promise<Record<string, unknown>[]> {
+  let query = db
+    .selectFrom('quotes')
+    .innerJoin('requests', 'requests.id', 'quotes.request_id')
+    .innerJoin('trades', 'trades.id', 'requests.trade_id')
     .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
-    .leftJoin('accounts as professional', 'professional.id', 'quotes.pro_id')
     .select([
       'requests.id',
       'requests.id_etat',
@@ -112,12 +238,9 @@ export async function listRequests(
       'quotes.ttc_cents',
       'quotes.sent_at',
       'trade_cards.nom as card_nom',
-      'professional.prenom as pro_prenom',
-      'professional.nom as pro_nom',
-    ]);
-  query = professional
-    ? query.where('quotes.id', 'is not', null)
-    : query.where('requests.owner_id', '=', caller.userId);
+    ])
+    .where('quotes.pro_id', '=', caller.userId)
+    .where('quotes.dev_etat', 'in', rule.quoteStates);
   if (rule.requestStates) query = query.where('requests.id_etat', 'in', rule.requestStates);
   if (trades) query = query.where('requests.trade_id', 'in', trades);
   const rows = await query
@@ -126,23 +249,18 @@ export async function listRequests(
     .orderBy('quotes.id')
     .execute();
 
-  return rows.map((row) => {
-    const record: Record<string, unknown> = {
-      id: row.id,
-      id_etat: row.dev_etat === null ? row.id_etat : stateSeenFromQuote(row.id_etat, row.dev_etat),
-      metier: row.metier,
-      lance: day(row.created_at),
-      infos: row.infos,
-    };
-    if (row.sent_at !== null) record.date_devis = day(row.sent_at);
-    if (row.quote_id !== null && row.ttc_cents !== null) {
-      // A card deleted since keeps its quotes; they then go by the professional's own name.
-      record.id_dev = row.quote_id;
-      record.nom = row.card_nom ?? `${row.pro_prenom ?? ''} ${row.pro_nom ?? ''}`.trim();
-      record.ttc = euros(row.ttc_cents);
-    }
-    return record;
-  });
+  // Every row is the caller's: their name is read once, and only if a quote goes by it.
+  let name: string | undefined;
+  if (rows.some((row) => row.ttc_cents !== null && row.card_nom === null)) {
+    name = fullName(
+      await db
+        .selectFrom('accounts')
+        .select(['prenom', 'nom'])
+        .where('id', '=', caller.userId)
+        .executeTakeFirst(),
+    );
+  }
+  return rows.map((row) => summary(row, row, () => name ?? ''));
 }
 
 // ---- Detail ----

@@ -1,7 +1,10 @@
 // Indexes for the reads every screen makes, so each costs what the caller's own records cost, not
 // what the whole table holds: an individual's lists walk their requests newest first, a
-// professional's lists their quote rows by state, and a request's shown quote rows are found by
-// state and request.
+// professional's lists their quote rows by state.
+//
+// No index here leads with a quote's state: given one, both SQLite and PostgreSQL chose to read
+// every quote of the installation in the listed states (about a fifth of the table) rather than
+// the few of the caller's requests, which the unique (request_id, pro_id) index finds.
 
 import type { Kysely } from 'kysely';
 
@@ -13,12 +16,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['owner_id', 'created_at desc', 'id desc'])
     .execute();
   await db.schema.dropIndex('requests_by_owner').execute();
-
-  await db.schema
-    .createIndex('quotes_by_state_request')
-    .on('quotes')
-    .columns(['dev_etat', 'request_id'])
-    .execute();
 
   // Supersedes quotes_by_professional: a professional's lists ask for their rows in some states.
   await db.schema
