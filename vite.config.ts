@@ -1,12 +1,13 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { precacheShell } from './scripts/precache-shell.ts';
+import { prerenderIndex } from './scripts/prerender-index.ts';
 
 // Two builds in one command: the phone app, then the operator's console into dist/console/. Each is
 // bundled on its own, so the console shares no chunk with the phone app and leaves its files as
 // they were.
 export default defineConfig({
-  plugins: [preact(), precacheShell()],
+  plugins: [preact(), precacheShell(), prerenderIndex()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   environments: {
     console: {

@@ -61,11 +61,11 @@ L’écran le plus lourd est cherché parmi tous ceux du catalogue${f.weight.unm
 
 ## Démarrage
 
-Du début de la navigation au premier écran (\`index\`) peint, Chromium ralenti ${CPU_SLOWDOWN} × (CDP \`Emulation.setCPUThrottlingRate\`), médiane de ${s.runs} essais alternés. Référence : une page HTML statique du même contenu (le rendu de l’application, sans ses scripts, avec ses styles), servie par le même serveur.
+Du début de la navigation au premier écran (\`index\`) peint, Chromium ralenti ${CPU_SLOWDOWN} × (CDP \`Emulation.setCPUThrottlingRate\`), médiane de ${s.runs} essais alternés. Référence : une page HTML statique du même contenu (le rendu de l’application, sans ses scripts, avec ses styles), servie par le même serveur. L’index.html de l’application porte \`index\` pré-rendu à la construction : deux moments comptent, son contenu peint, puis l’application maîtresse de la page (l’écran marqué \`data-live\`, ses boutons actifs).
 
-| Application | Page statique | Rapport |
-|---|---|---|
-| ${ms(s.appMs)} | ${ms(s.staticMs)} | ${ratio(s.appMs, s.staticMs)} |
+| Application : contenu peint | Application : écran actif | Page statique | Rapport (contenu) | Rapport (actif) |
+|---|---|---|---|---|
+| ${ms(s.appMs)} | ${ms(s.liveMs)} | ${ms(s.staticMs)} | ${ratio(s.appMs, s.staticMs)} | ${ratio(s.liveMs, s.staticMs)} |
 
 ## Listes
 

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { sql } from 'kysely';
 import { openDatabase } from '../marketplace/db/connect';
 import { migrateToLatest } from '../marketplace/db/migrations/index';
 import { competenceId, seedReference, tradeId } from '../marketplace/db/seed/reference';
@@ -265,6 +266,8 @@ export async function measureServer(
   await migrateToLatest(db);
   await seedReference(db);
   const data = await storeBenchData(db);
+  // PostgreSQL's autovacuum analyses tables that grew, as these just did; SQLite has no such habit.
+  if (location.databaseUrl) await sql`analyze`.execute(db);
   await db.destroy();
 
   const constants = mkdtempSync(join(tmpdir(), 'ambrelis-banc-'));

@@ -55,9 +55,9 @@ export async function phonePage(browser: Browser, baseURL: string, locale = 'fr-
   return { context, page, pageErrors };
 }
 
-/** Waits until the screen at this path is shown and started. */
+/** Waits until the screen at this path is shown and started (the app's, not the pre-rendered page). */
 export async function waitForScreen(page: Page, path: string): Promise<void> {
-  await page.locator(`[data-screen="${path}"]`).waitFor({ state: 'visible' });
+  await page.locator(`[data-screen="${path}"][data-live]`).waitFor({ state: 'visible' });
 }
 
 /** A desktop browser window, as the operator's console is used: 1280×800 unless told. */

@@ -68,3 +68,33 @@ it('logs out from the settings, and back shows the login again', async () => {
   await page.goBack();
   await waitForScreen(page, 'users/connexion');
 });
+
+it('paints the showcase from index.html before any script, and the app takes that page over as it stands', async () => {
+  const still = await env.browser.newContext({ baseURL: env.server.url, javaScriptEnabled: false });
+  const page = await still.newPage();
+  await page.goto('/');
+  const tiles = await page.locator('[data-screen="index"]:not([data-live]) .showcase-tile').allTextContents();
+  expect(tiles.length).toBeGreaterThan(3);
+  await still.close();
+
+  const { page: live, pageErrors } = await env.phone();
+  await live.addInitScript(() => {
+    const dropped: string[] = [];
+    (window as unknown as { dropped: string[] }).dropped = dropped;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.removedNodes)
+          if (node instanceof Element && node.querySelector('.showcase-home, .app-header'))
+            dropped.push(node.className);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await live.goto('/');
+  await waitForScreen(live, 'index');
+  expect(await live.locator('.showcase-tile').allTextContents()).toEqual(tiles);
+  expect(await live.evaluate(() => (window as unknown as { dropped: string[] }).dropped)).toEqual([]);
+  await live.getByRole('button', { name: tiles[0]! }).click();
+  await expect
+    .poll(() => live.locator('[data-screen][data-live]').getAttribute('data-screen'))
+    .not.toBe('index');
+  expect(pageErrors).toEqual([]);
+});

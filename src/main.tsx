@@ -1,8 +1,12 @@
 // Start-up: choose the phone or web side, read the settings beside index.html, then follow the
-// history from the current hash.
+// history from the current hash. The first screen's code is fetched at once, beside the settings,
+// and the app is drawn once both are here: over the pre-rendered `index` (the build writes it into
+// index.html) it then takes over the page as it stands.
 
 import { render } from 'preact';
-import { startNavigation } from './app/navigation';
+import { screenPath } from './app/address';
+import { catalogue, loadScreen } from './app/catalogue';
+import { readHash, startNavigation } from './app/navigation';
 import { Router } from './app/router';
 import { isNativeApp, startPlatform } from './platform';
 import { loadSettings } from './server/settings';
@@ -18,7 +22,13 @@ if (!isNativeApp() && import.meta.env.PROD && 'serviceWorker' in navigator) {
     .catch((error: unknown) => console.debug('service worker not registered', error));
 }
 
-Promise.all([startPlatform(), loadSettings()]).then(
+const first = catalogue[screenPath(readHash())];
+// The pre-rendered page is `index`: another first screen must not show it while it loads.
+if (first !== catalogue.index) root.replaceChildren();
+// A screen that fails to load is reported by the router, which loads it again.
+const firstScreen = first ? loadScreen(first).catch(() => undefined) : undefined;
+
+Promise.all([startPlatform(), loadSettings(), firstScreen]).then(
   () => {
     startNavigation();
     render(<Router />, root);

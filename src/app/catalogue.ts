@@ -74,3 +74,18 @@ export const catalogue: Record<string, CatalogueEntry> = {
   'pro/desactivation':   { load: () => import('../screens/pro/desactivation'), guard: P, notify: true, header: 'logo', footer: 'area', title: AREA },
   'pro/conversation':    { load: () => import('../screens/pro/conversation'), guard: P, notify: true, header: 'logo', footer: 'area', title: AREA },
 };
+
+const loaded = new Map<CatalogueEntry, ComponentType>();
+
+/** Loads a screen's code (once: the module system keeps it) and remembers it for loadedScreen. */
+export function loadScreen(entry: CatalogueEntry): Promise<ComponentType> {
+  return entry.load().then((module) => {
+    loaded.set(entry, module.default);
+    return module.default;
+  });
+}
+
+/** The screen's component when its code has already arrived, else null. */
+export function loadedScreen(entry: CatalogueEntry): ComponentType | null {
+  return loaded.get(entry) ?? null;
+}

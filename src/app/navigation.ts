@@ -15,7 +15,8 @@ type Listener = (location: Location) => void;
 const listeners = new Set<Listener>();
 let location: Location = { address: parseAddress('index'), generation: 0 };
 
-function readHash(): ScreenAddress {
+/** The address the URL names, before navigation has started. */
+export function readHash(): ScreenAddress {
   const hash = window.location.hash.replace(/^#\/?/, '');
   return parseAddress(hash || 'index');
 }

@@ -1,7 +1,7 @@
 // Shows the screen of the current address and runs its start-up in order: the area guard, the
 // frame with its footer, then the screen's own start-up (its effects).
 
-import type { ComponentType } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { checkNotifications } from '../notify/check';
 import { codeOf } from '../server/read';
@@ -9,11 +9,11 @@ import { NoticeRegion } from '../widgets/notice';
 import { RetryButton } from '../widgets/retry-button';
 import { type ScreenAddress, screenPath } from './address';
 import { useBanniere } from './banniere';
-import { type CatalogueEntry, catalogue } from './catalogue';
+import { type CatalogueEntry, catalogue, loadedScreen, loadScreen } from './catalogue';
 import { Frame } from './frame';
 import { currentLocation, type Location, replace, subscribe } from './navigation';
 import { Retries } from './retries';
-import { createScope, ScreenContext } from './screen';
+import { createScope, ScreenContext, type ScreenScope } from './screen';
 import { clearSession, readSession } from './session';
 
 /** `verif_role`: the stored role must be the area's, else the store is emptied. */
@@ -24,8 +24,37 @@ export function verifRole(guard: number): boolean {
   return false;
 }
 
+interface ScreenViewProps {
+  entry: CatalogueEntry;
+  address: ScreenAddress;
+  scope: ScreenScope;
+  /** What the frame shows above the screen: the failure banner, the retry button. */
+  notices: ComponentChildren;
+  Component: ComponentType | null;
+  /** False in the build's pre-rendered page, whose buttons do nothing until the app takes it over. */
+  live: boolean;
+}
+
+/** The frame and the screen in it: what the router shows, and what the build pre-renders of `index`. */
+export function ScreenView({ entry, address, scope, notices, Component, live }: ScreenViewProps) {
+  return (
+    <ScreenContext.Provider value={scope}>
+      <Frame area={address.area} header={entry.header} footer={entry.footer}>
+        {notices}
+        {Component && (
+          <div class="screen" data-screen={screenPath(address)} data-live={live ? '' : undefined}>
+            <Component />
+          </div>
+        )}
+      </Frame>
+    </ScreenContext.Provider>
+  );
+}
+
 function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: ScreenAddress }) {
-  const [Component, setComponent] = useState<ComponentType | null>(null);
+  // A screen whose code is already here shows in the first render, so a pre-rendered page is
+  // taken over as it stands rather than emptied and drawn again.
+  const [Component, setComponent] = useState<ComponentType | null>(() => loadedScreen(entry));
   const controller = useMemo(() => new AbortController(), []);
   // Outside the screen's context: it serves only screens that have no banner of their own.
   const warning = useBanniere('echec');
@@ -50,9 +79,9 @@ function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: Screen
 
   useEffect(() => {
     document.title = entry.title;
-    entry.load().then(
-      (module) => {
-        if (!controller.signal.aborted) setComponent(() => module.default);
+    loadScreen(entry).then(
+      (component) => {
+        if (!controller.signal.aborted) setComponent(() => component);
       },
       (error: unknown) => console.error('screen failed to load', error),
     );
@@ -64,18 +93,14 @@ function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: Screen
     if (Component && entry.notify) checkNotifications(scope);
   }, [Component, entry, scope]);
 
+  const notices = (
+    <>
+      {warning.view}
+      {unanswered > 0 && <RetryButton onRetry={retry} />}
+    </>
+  );
   return (
-    <ScreenContext.Provider value={scope}>
-      <Frame area={address.area} header={entry.header} footer={entry.footer}>
-        {warning.view}
-        {unanswered > 0 && <RetryButton onRetry={retry} />}
-        {Component && (
-          <div class="screen" data-screen={screenPath(address)}>
-            <Component />
-          </div>
-        )}
-      </Frame>
-    </ScreenContext.Provider>
+    <ScreenView entry={entry} address={address} scope={scope} notices={notices} Component={Component} live />
   );
 }
 
