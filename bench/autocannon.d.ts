@@ -16,7 +16,6 @@ declare module 'autocannon' {
       body: string;
       headers: Record<string, string>;
       requests: Request[];
-      overallRate: number;
     }
     interface Result {
       requests: { average: number; total: number };

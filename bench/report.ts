@@ -42,6 +42,19 @@ function serverRows(dialect: string, figures: ServerFigures | string): string[] 
   });
 }
 
+function scaleOutRows(figures: ServerFigures | string): string {
+  if (typeof figures === 'string') return `Non mesuré : ${figures}`;
+  if (typeof figures.scaleOut === 'string') return `Non mesuré : ${figures.scaleOut}`;
+  const [one] = figures.scaleOut;
+  const rows = figures.scaleOut.map(
+    (s) =>
+      `| ${s.processes} | ${Math.round(s.list).toLocaleString('en-US')} req/s | ${ratio(s.list, one!.list)} | ${Math.round(s.posting).toLocaleString('en-US')} req/s | ${ratio(s.posting, one!.posting)} |`,
+  );
+  return `| Processus | \`par/_demande_encours.php\` | Rapport à 1 | \`par/_demande.php\` | Rapport à 1 |
+|---|---|---|---|---|
+${rows.join('\n')}`;
+}
+
 export function report(f: Figures): string {
   const { startup: s, lists: l } = f;
   return `# Mesures
@@ -78,10 +91,16 @@ ${l.cards} fiches de demande dessinées depuis une réponse (de la réponse reç
 
 ## Serveur
 
-Serveur dans son propre processus ; autocannon dans le processus du banc, ${CONNECTIONS} connexions, chaque appel d’un utilisateur différent avec son propre jeton (sauf le cas lourd, un seul particulier). Données : ${INDIVIDUALS.toLocaleString('en-US')} particuliers d’environ ${REQUESTS_EACH} demandes chacun dans tous les états, ${PROFESSIONALS} professionnels avec leur fiche métier, devis dans tous les états, plus un particulier de ${HEAVY_REQUESTS} demandes en cours (le cas lourd). Référence : le même serveur répondant, pour les mêmes appels, les mêmes octets en constante, sans rien lire ni écrire, mesurée dans le même tour. Débit, temps CPU du serveur par réponse (\`process.cpuUsage\` du processus serveur) et p99 à saturation, puis p99 à un débit fixe de ${FIXED_RATE} requêtes/s ; ${SECONDS} s par mesure, médiane de ${ROUNDS} tours. La machine est partagée : les chiffres absolus bougent d’une exécution à l’autre, les rapports à la constante du même tour comptent.
+Serveur dans son propre processus ; autocannon dans le processus du banc, ${CONNECTIONS} connexions, chaque appel d’un utilisateur différent avec son propre jeton (sauf le cas lourd, un seul particulier). Données : ${INDIVIDUALS.toLocaleString('en-US')} particuliers d’environ ${REQUESTS_EACH} demandes chacun dans tous les états, ${PROFESSIONALS} professionnels avec leur fiche métier, devis dans tous les états, plus un particulier de ${HEAVY_REQUESTS} demandes en cours (le cas lourd). Référence : le même serveur répondant, pour les mêmes appels, les mêmes octets en constante, sans rien lire ni écrire, mesurée dans le même tour. Débit, temps CPU du serveur par réponse (\`process.cpuUsage\` du processus serveur) et p99 à saturation, puis p99 à un débit fixe de ${FIXED_RATE} requêtes/s (chaque appel envoyé à son heure prévue quelles que soient les réponses, latence comptée depuis cette heure) ; ${SECONDS} s par mesure, médiane de ${ROUNDS} tours. La machine est partagée : les chiffres absolus bougent d’une exécution à l’autre, les rapports à la constante du même tour comptent.
 
 | Point d’accès | Base | Données | Débit | Débit constante | Rapport | CPU/réponse | CPU constante | p99 | p99 constante | p99 à ${FIXED_RATE}/s | p99 constante à ${FIXED_RATE}/s |
 |---|---|---|---|---|---|---|---|---|---|---|---|
 ${[...serverRows('SQLite', f.sqlite), ...serverRows('PostgreSQL', f.postgres)].join('\n')}
+
+## Plusieurs processus sur PostgreSQL
+
+Des processus serveur séparés sur la même base PostgreSQL, chacun sur son port, les ${CONNECTIONS} connexions réparties entre eux (à la place d’un répartiteur de charge) ; débit de tous les processus ensemble, réponses 2xx seules, médiane de ${ROUNDS} tours de ${SECONDS} s. La machine est partagée avec d’autres travaux : plus de processus n’y trouvent pas toujours plus de cœurs libres.
+
+${scaleOutRows(f.postgres)}
 `;
 }

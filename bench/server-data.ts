@@ -13,8 +13,8 @@ export const INDIVIDUALS = 1000;
 export const REQUESTS_EACH = 10;
 export const PROFESSIONALS = 100;
 export const HEAVY_REQUESTS = 200;
-/** More than the sending benchmark's rounds answer at the rates seen on a laptop-class machine. */
-const SEND_POOL = 20_000;
+/** More than the sending benchmark's rounds answer at the rates seen here (about 3,000 a second). */
+const SEND_POOL = 60_000;
 
 export interface User {
   user: string;

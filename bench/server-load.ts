@@ -15,6 +15,8 @@ import { competenceId, seedReference, tradeId } from '../marketplace/db/seed/ref
 import { type ServerProcess, startServer } from '../marketplace/load/server-process';
 import type { Settings } from '../marketplace/settings';
 import { encodeBody, type Field } from '../src/server/wire';
+import { atFixedRate } from './fixed-rate';
+import { measureScaleOut, type ScaleOut } from './scale-out';
 import { type BenchData, storeBenchData, type User } from './server-data';
 
 export const CONNECTIONS = 50;
@@ -22,7 +24,7 @@ export const FIXED_RATE = 200;
 export const ROUNDS = 3;
 /** Seconds of each measure; BENCH_SECONDS lengthens them for steadier figures. */
 export const SECONDS = Number(process.env.BENCH_SECONDS) || 2;
-const ENTRY = join(import.meta.dirname, 'server-entry.ts');
+export const ENTRY = join(import.meta.dirname, 'server-entry.ts');
 const PLOMBERIE = tradeId('Plomberie');
 
 export interface Load {
@@ -48,18 +50,22 @@ export interface Row {
 
 export interface ServerFigures {
   rows: Row[];
+  /** Throughput of several server processes on one database, or why it was not measured. */
+  scaleOut: ScaleOut[] | string;
 }
 
-interface Call {
+export interface Call {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
   headers: Record<string, string>;
 }
 
-interface Endpoint {
+export interface Endpoint {
   endpoint: string;
   label: string;
+  /** Whether the answer is a list of records, counted in the report. */
+  list?: boolean;
   /** The k-th call of a run. */
   call: (k: number) => Call;
 }
@@ -85,6 +91,7 @@ function list(path: string, label: string, users: User[]): Endpoint {
   return {
     endpoint: path,
     label,
+    list: true,
     call: (k) => {
       const who = users[k % users.length]!;
       return post(path, who, [['search', ''], ...identity(who)]);
@@ -121,7 +128,7 @@ const quoteFields = (who: User, request: number): Field[] => [
   ['dde', String(request)],
 ];
 
-function endpoints(data: BenchData): Endpoint[] {
+export function endpoints(data: BenchData): Endpoint[] {
   const people = `${data.individuals.length.toLocaleString('en-US')} particuliers`;
   const pros = `${data.professionals.length} professionnels`;
   let posted = 0;
@@ -136,7 +143,8 @@ function endpoints(data: BenchData): Endpoint[] {
     list('pro/_historique.php', pros, data.professionals),
     {
       endpoint: 'par/_presentation.php',
-      label: people,
+      label: `${people}, une fiche par compétence`,
+      list: true,
       call: (k) => {
         const who = data.individuals[k % data.individuals.length]!;
         const query = new URLSearchParams({
@@ -170,13 +178,12 @@ async function cpuOf(server: ServerProcess): Promise<number> {
   return usage.user + usage.system;
 }
 
-async function cannon(server: ServerProcess, next: () => Call, rate?: number, seconds = SECONDS) {
+async function cannon(server: ServerProcess, next: () => Call, seconds = SECONDS) {
   const before = await cpuOf(server);
   const result = await autocannon({
     url: server.origin,
     connections: CONNECTIONS,
     duration: seconds,
-    ...(rate ? { overallRate: rate } : {}),
     requests: [{ setupRequest: (request) => ({ ...request, ...next() }) }],
   });
   const cpu = (await cpuOf(server)) - before;
@@ -204,7 +211,7 @@ async function measureOne(server: ServerProcess, endpoint: Endpoint, sample: Cal
   };
   const load = async (next: () => Call): Promise<Load> => {
     const saturated = await cannon(server, next);
-    const steady = await cannon(server, next, FIXED_RATE);
+    const steady = await atFixedRate(server.origin, next, FIXED_RATE, SECONDS, CONNECTIONS);
     return { ...saturated, p99AtRate: steady.p99, failures: saturated.failures + steady.failures };
   };
   return { measured: await load(real), constant: await load(() => replay) };
@@ -236,16 +243,18 @@ async function measure(server: ServerProcess, data: BenchData, constants: string
     if (!answer.ok) throw new Error(`${endpoint.endpoint}: ${answer.status} ${text}`);
     writeFileSync(join(constants, `e${index}.json`), text);
     const value: unknown = JSON.parse(text);
-    records.push(Array.isArray(value) ? value.length : null);
+    records.push(endpoint.list && Array.isArray(value) ? value.length : null);
   }
   // Warm-up: the first calls compile the code paths and fill the caches.
   for (const endpoint of all) {
     let k = 0;
-    await cannon(server, () => endpoint.call(k++), undefined, 1);
+    await cannon(server, () => endpoint.call(k++), 1);
   }
+  // One endpoint's rounds after another, reads first: the writes add requests and quote rows that
+  // would make the lists measured after them longer than the ones their answers were counted on.
   const rounds: { measured: Load; constant: Load }[][] = all.map(() => []);
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [index, endpoint] of all.entries()) {
+  for (const [index, endpoint] of all.entries()) {
+    for (let round = 0; round < ROUNDS; round++) {
       rounds[index]!.push(await measureOne(server, endpoint, samples[index]!, `e${index}`));
     }
   }
@@ -280,10 +289,15 @@ export async function measureServer(
     },
     ENTRY,
   );
+  let rows: Row[];
   try {
-    return { rows: await measure(server, data, constants) };
+    rows = await measure(server, data, constants);
   } finally {
     await server.stop();
     rmSync(constants, { recursive: true, force: true });
   }
+  const scaleOut = location.databaseUrl
+    ? await measureScaleOut(location, data)
+    : 'non mesuré : une base SQLite n’a qu’un processus qui écrit';
+  return { rows, scaleOut };
 }
