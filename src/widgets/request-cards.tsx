@@ -93,16 +93,23 @@ export function cardOf(record: Rec, rendererName: RendererName): Card {
 export function RequestCards({ cards, page }: { cards: readonly Card[]; page: DetailPage }) {
   const { address, open } = useScreen();
   const area = address.area;
+  // One listener for the whole list rather than one or two per card: a thousand cards then cost
+  // the browser a thousand fewer listeners to attach, and the buttons carry what they open.
+  const onClick = (event: MouseEvent) => {
+    const button = (event.target as Element).closest<HTMLButtonElement>(
+      'button[data-dde], button[data-propo]',
+    );
+    if (!button) return;
+    const { dde, propo } = button.dataset;
+    if (propo !== undefined) open(`${area}/presentation_proposition`, { propo });
+    else open(`${area}/presentation_${page}`, { dde: dde ?? '' });
+  };
   return (
-    <ul id="liste" class="request-cards">
+    <ul id="liste" class="request-cards" onClick={onClick}>
       {cards.map((card, index) => (
         // The list is redrawn whole from each answer, and one request may give several cards.
         <li key={index} class={`request-card${card.tone ? ` tone-${card.tone}` : ''}`}>
-          <button
-            type="button"
-            class="request-card-main"
-            onClick={() => open(`${area}/presentation_${page}`, { dde: card.dde })}
-          >
+          <button type="button" class="request-card-main" data-dde={card.dde}>
             <span class="request-card-title">
               {card.title}
               <UnreadBadge dde={card.dde} />
@@ -116,7 +123,7 @@ export function RequestCards({ cards, page }: { cards: readonly Card[]; page: De
                 <button
                   type="button"
                   class={`quote-line tone-${card.quote.tone}`}
-                  onClick={() => open(`${area}/presentation_proposition`, { propo: card.quote?.propo ?? '' })}
+                  data-propo={card.quote.propo}
                 >
                   {card.quote.text}
                 </button>
