@@ -105,6 +105,7 @@ export function RequestCards({ cards, page }: { cards: readonly Card[]; page: De
     else open(`${area}/presentation_${page}`, { dde: dde ?? '' });
   };
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the clicks come from the buttons inside, which keyboards press themselves
     <ul id="liste" class="request-cards" onClick={onClick}>
       {cards.map((card, index) => (
         // The list is redrawn whole from each answer, and one request may give several cards.
