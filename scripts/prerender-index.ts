@@ -22,6 +22,8 @@ export function prerenderIndex(): Plugin {
   return {
     name: 'ambrelis-prerender-index',
     apply: (_config, { command, isSsrBuild }) => command === 'build' && !isSsrBuild,
+    // The phone app's build only: the console is a build of its own with its own page.
+    applyToEnvironment: (environment) => environment.name === 'client',
     configResolved(resolved) {
       config = resolved;
     },
