@@ -15,6 +15,7 @@ import { MAX_PHOTO_BYTES, PHOTOS_PER_MESSAGE, preparePhotos, TOO_LARGE } from '.
 import { json } from '../../http/answers';
 import { clientError, errorHandler } from '../../http/errors';
 import { readForm } from '../../http/form';
+import { CHANGE_BODY_LIMIT } from '../../http/limits';
 import { addPhotoRoutes } from './photos';
 import { addStream } from './stream';
 
@@ -39,7 +40,9 @@ async function conversationOf(app: FastifyInstance, request: FastifyRequest, are
 }
 
 function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void {
-  const guarded = { preHandler: identity('both') };
+  // Form-encoded calls here carry a message of up to 2,000 characters, each percent-encoded (photos
+  // come as multipart, bounded by the parser's own limits).
+  const guarded = { preHandler: identity('both'), bodyLimit: CHANGE_BODY_LIMIT };
 
   // The lines of one request: the owner gets one per matched professional, a professional theirs.
   app.post(`/${area}/_conversations.php`, guarded, async (request, reply) => {

@@ -17,12 +17,14 @@ import { PHOTOS_PER_REQUEST, preparePhotos } from '../../conversations/photos';
 import { json } from '../../http/answers';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
+import { CHANGE_BODY_LIMIT } from '../../http/limits';
 import { type Area, filesOf } from './index';
 
 const sizes: Record<string, PhotoSize> = { mini: 'mini', grande: 'grande' };
 
 export function addPhotoRoutes(app: FastifyInstance, area: Area): void {
-  const guarded = { preHandler: identity('both') };
+  // Photos come as multipart, bounded by the parser's own limits; this bounds the other fields.
+  const guarded = { preHandler: identity('both'), bodyLimit: CHANGE_BODY_LIMIT };
 
   app.post(`/${area}/_photos.php`, guarded, async (request, reply) => {
     const caller = callerOf(request);
