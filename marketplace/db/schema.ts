@@ -165,6 +165,10 @@ export interface QuoteTable {
   created_at: string;
   sent_at: string | null;
   updated_at: string;
+  /** 0 until sent, 1 when sent, one more at each change of its figures. */
+  revision: Generated<number>;
+  /** The revision the individual last viewed; null until they view it. */
+  viewed_revision: number | null;
 }
 
 export interface RatingTable {

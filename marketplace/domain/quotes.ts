@@ -1,8 +1,8 @@
 // The rules of quotes: the figures a professional may send, and the moves of a quote and of its
-// request through their states. Each move is one transaction that checks the states it starts
-// from, so two calls racing on the same quote cannot both move it.
+// request through their states, each one transaction.
 
 import type { Kysely, Transaction } from 'kysely';
+import { expectMoved, lockRequest } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import { clientError } from '../http/errors';
 import { issueInvoice } from './invoices';
@@ -113,9 +113,14 @@ export function readFigures(sent: SentFigures): QuoteFigures {
 }
 
 // ---- Moves ----
+//
+// Each move locks its request first (db/queries/locks.ts), then checks the states it starts from
+// and moves with updates that name those states again, so that of two calls racing on one request
+// exactly one moves it and the other is refused.
 
 const QUOTE_NOT_FOUND = 'Devis introuvable.';
 const REQUEST_NOT_FOUND = 'Demande introuvable.';
+export const QUOTE_CHANGED = "Ce devis a été modifié. Vérifiez-le avant de l'accepter.";
 
 type Db = Kysely<Database>;
 type Trx = Transaction<Database>;
@@ -124,27 +129,56 @@ function now(): string {
   return new Date().toISOString();
 }
 
+/** The request a quote answers, read before any lock, to know which request to lock. */
+async function requestOf(trx: Trx, quoteId: number): Promise<number | undefined> {
+  const row = await trx
+    .selectFrom('quotes')
+    .select('request_id')
+    .where('id', '=', quoteId)
+    .executeTakeFirst();
+  return row?.request_id;
+}
+
+/**
+ * The individual viewed this revision of the quote. The revision is the one of the record they were
+ * shown, so a change made meanwhile still counts as unseen.
+ */
+export async function recordView(db: Db, quoteId: number, revision: number) {
+  await db.updateTable('quotes').set({ viewed_revision: revision }).where('id', '=', quoteId).execute();
+}
+
 /** Sending: the professional's quote row moves 4 → 1 and the request to 7. */
 export async function sendQuote(db: Db, proId: number, requestId: number, figures: QuoteFigures) {
   await db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('quotes')
-      .innerJoin('requests', 'requests.id', 'quotes.request_id')
-      .select(['quotes.id', 'quotes.dev_etat', 'requests.id_etat'])
-      .where('quotes.request_id', '=', requestId)
-      .where('quotes.pro_id', '=', proId)
-      .executeTakeFirst();
-    if (!row) throw clientError(404, REQUEST_NOT_FOUND);
+    const request = await lockRequest(trx, requestId);
+    const row =
+      request &&
+      (await trx
+        .selectFrom('quotes')
+        .select(['id', 'dev_etat'])
+        .where('request_id', '=', requestId)
+        .where('pro_id', '=', proId)
+        .executeTakeFirst());
+    if (!request || !row) throw clientError(404, REQUEST_NOT_FOUND);
     const open: number[] = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
-    if (row.dev_etat !== QuoteState.awaiting || !open.includes(row.id_etat)) {
+    if (row.dev_etat !== QuoteState.awaiting || !open.includes(request.id_etat)) {
       throw clientError(409, "Cette demande n'attend plus de devis de votre part.");
     }
     const at = now();
-    await trx
-      .updateTable('quotes')
-      .set({ ...figures, dev_etat: QuoteState.sent, sent_at: at, updated_at: at })
-      .where('id', '=', row.id)
-      .execute();
+    expectMoved(
+      await trx
+        .updateTable('quotes')
+        .set((eb) => ({
+          ...figures,
+          dev_etat: QuoteState.sent,
+          revision: eb('revision', '+', 1),
+          sent_at: at,
+          updated_at: at,
+        }))
+        .where('id', '=', row.id)
+        .where('dev_etat', '=', QuoteState.awaiting)
+        .executeTakeFirst(),
+    );
     await trx
       .updateTable('requests')
       .set({ id_etat: RequestState.quoted })
@@ -154,9 +188,11 @@ export async function sendQuote(db: Db, proId: number, requestId: number, figure
   });
 }
 
-/** Modifying: new figures for a sent quote (state 1) of the professional; the states stay. */
+/** Modifying: new figures for a sent quote (state 1) of the professional, as a new revision; the states stay. */
 export async function modifyQuote(db: Db, proId: number, quoteId: number, figures: QuoteFigures) {
   await db.transaction().execute(async (trx) => {
+    const requestId = await requestOf(trx, quoteId);
+    if (requestId !== undefined) await lockRequest(trx, requestId);
     const row = await trx
       .selectFrom('quotes')
       .select('dev_etat')
@@ -167,37 +203,56 @@ export async function modifyQuote(db: Db, proId: number, quoteId: number, figure
     if (row.dev_etat !== QuoteState.sent) {
       throw clientError(409, 'Seul un devis en attente de décision peut être modifié.');
     }
-    await trx
-      .updateTable('quotes')
-      .set({ ...figures, updated_at: now() })
-      .where('id', '=', quoteId)
-      .execute();
+    expectMoved(
+      await trx
+        .updateTable('quotes')
+        .set((eb) => ({ ...figures, revision: eb('revision', '+', 1), updated_at: now() }))
+        .where('id', '=', quoteId)
+        .where('dev_etat', '=', QuoteState.sent)
+        .executeTakeFirst(),
+    );
   });
 }
 
-/** The individual's sent quote awaiting decision, with its request; refused otherwise. */
+/** The individual's sent quote awaiting decision, its request locked; refused otherwise. */
 async function awaitingDecision(trx: Trx, ownerId: number, quoteId: number) {
-  const row = await trx
-    .selectFrom('quotes')
-    .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .select(['quotes.id', 'quotes.request_id', 'quotes.dev_etat', 'requests.id_etat'])
-    .where('quotes.id', '=', quoteId)
-    .where('requests.owner_id', '=', ownerId)
-    .where('quotes.sent_at', 'is not', null)
-    .executeTakeFirst();
-  if (!row) throw clientError(404, QUOTE_NOT_FOUND);
-  if (row.dev_etat !== QuoteState.sent || row.id_etat !== RequestState.quoted) {
+  const requestId = await requestOf(trx, quoteId);
+  const request = requestId === undefined ? undefined : await lockRequest(trx, requestId);
+  const row =
+    request?.owner_id === ownerId
+      ? await trx
+          .selectFrom('quotes')
+          .select(['id', 'request_id', 'dev_etat', 'revision', 'viewed_revision'])
+          .where('id', '=', quoteId)
+          .where('sent_at', 'is not', null)
+          .executeTakeFirst()
+      : undefined;
+  if (!request || !row) throw clientError(404, QUOTE_NOT_FOUND);
+  if (row.dev_etat !== QuoteState.sent || request.id_etat !== RequestState.quoted) {
     throw clientError(409, "Ce devis n'attend plus de décision.");
   }
   return row;
 }
 
-/** Accepting: the quote 1 → 3, every other open quote of the request → 2, the request → 3. */
+/**
+ * Accepting: the quote 1 → 3, every other open quote of the request → 2, the request → 3. Only the
+ * revision the individual last viewed may be accepted.
+ */
 export async function acceptQuote(db: Db, ownerId: number, quoteId: number, requestId: number | null) {
   await db.transaction().execute(async (trx) => {
     const row = await awaitingDecision(trx, ownerId, quoteId);
     if (row.request_id !== requestId) throw clientError(404, QUOTE_NOT_FOUND);
+    if (row.viewed_revision !== row.revision) throw clientError(409, QUOTE_CHANGED);
     const at = now();
+    expectMoved(
+      await trx
+        .updateTable('quotes')
+        .set({ dev_etat: QuoteState.retained, updated_at: at })
+        .where('id', '=', quoteId)
+        .where('dev_etat', '=', QuoteState.sent)
+        .where('revision', '=', row.revision)
+        .executeTakeFirst(),
+    );
     await trx
       .updateTable('quotes')
       .set({ dev_etat: QuoteState.refused, updated_at: at })
@@ -205,16 +260,14 @@ export async function acceptQuote(db: Db, ownerId: number, quoteId: number, requ
       .where('id', '!=', quoteId)
       .where('dev_etat', 'in', [QuoteState.sent, QuoteState.awaiting])
       .execute();
-    await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.retained, updated_at: at })
-      .where('id', '=', quoteId)
-      .execute();
-    await trx
-      .updateTable('requests')
-      .set({ id_etat: RequestState.accepted })
-      .where('id', '=', row.request_id)
-      .execute();
+    expectMoved(
+      await trx
+        .updateTable('requests')
+        .set({ id_etat: RequestState.accepted })
+        .where('id', '=', row.request_id)
+        .where('id_etat', '=', RequestState.quoted)
+        .executeTakeFirst(),
+    );
     await noteRequestState(trx, row.request_id, ownerId);
   });
 }
@@ -226,11 +279,14 @@ export async function acceptQuote(db: Db, ownerId: number, quoteId: number, requ
 export async function refuseQuote(db: Db, ownerId: number, quoteId: number) {
   await db.transaction().execute(async (trx) => {
     const row = await awaitingDecision(trx, ownerId, quoteId);
-    await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.refused, updated_at: now() })
-      .where('id', '=', quoteId)
-      .execute();
+    expectMoved(
+      await trx
+        .updateTable('quotes')
+        .set({ dev_etat: QuoteState.refused, updated_at: now() })
+        .where('id', '=', quoteId)
+        .where('dev_etat', '=', QuoteState.sent)
+        .executeTakeFirst(),
+    );
     const others = await trx
       .selectFrom('quotes')
       .select('dev_etat')
@@ -278,13 +334,8 @@ export function readRating(sent: Record<keyof Rating, string>): Rating {
 /** Rating: the request 3 → 5 and its retained quote 3 → 5, which takes its invoice number. */
 export async function rateRequest(db: Db, ownerId: number, requestId: number, rating: Rating) {
   await db.transaction().execute(async (trx) => {
-    const request = await trx
-      .selectFrom('requests')
-      .select('id_etat')
-      .where('id', '=', requestId)
-      .where('owner_id', '=', ownerId)
-      .executeTakeFirst();
-    if (!request) throw clientError(404, REQUEST_NOT_FOUND);
+    const request = await lockRequest(trx, requestId);
+    if (!request || request.owner_id !== ownerId) throw clientError(404, REQUEST_NOT_FOUND);
     const retained = await trx
       .selectFrom('quotes')
       .select('id')
@@ -295,21 +346,27 @@ export async function rateRequest(db: Db, ownerId: number, requestId: number, ra
       throw clientError(409, "Cette demande n'attend pas de note.");
     }
     const at = now();
+    expectMoved(
+      await trx
+        .updateTable('requests')
+        .set({ id_etat: RequestState.done })
+        .where('id', '=', requestId)
+        .where('id_etat', '=', RequestState.accepted)
+        .executeTakeFirst(),
+    );
+    expectMoved(
+      await trx
+        .updateTable('quotes')
+        .set({ dev_etat: QuoteState.finished, updated_at: at })
+        .where('id', '=', retained.id)
+        .where('dev_etat', '=', QuoteState.retained)
+        .executeTakeFirst(),
+    );
     await trx
       .insertInto('ratings')
       .values({ request_id: requestId, quote_id: retained.id, ...rating, created_at: at })
       .execute();
-    await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.finished, updated_at: at })
-      .where('id', '=', retained.id)
-      .execute();
     await issueInvoice(trx, retained.id, at);
-    await trx
-      .updateTable('requests')
-      .set({ id_etat: RequestState.done })
-      .where('id', '=', requestId)
-      .execute();
     await noteRequestState(trx, requestId, ownerId);
   });
 }

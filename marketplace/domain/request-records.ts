@@ -6,6 +6,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Caller } from '../auth';
+import { lockRequest } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import { euros } from './quote-record';
 import { noteRequestState } from './request-events';
@@ -360,6 +361,7 @@ export async function reportCall(
 ): Promise<Outcome> {
   if (requestId === null || caller.role !== 2) return NOT_FOUND;
   return db.transaction().execute(async (trx) => {
+    await lockRequest(trx, requestId);
     const row = await professionalsRow(trx, caller, requestId);
     if (!row) return NOT_FOUND;
     if (row.dev_etat !== QuoteState.awaiting) return ANSWERED;
@@ -387,6 +389,7 @@ export async function declineRequest(
   if (requestId === null || caller.role !== 2) return NOT_FOUND;
   if (raison === '') return NO_REASON;
   return db.transaction().execute(async (trx) => {
+    await lockRequest(trx, requestId);
     const row = await professionalsRow(trx, caller, requestId);
     if (!row) return NOT_FOUND;
     if (row.dev_etat !== QuoteState.awaiting) return ANSWERED;
@@ -434,13 +437,8 @@ export async function cancelRequest(
   if (requestId === null || caller.role !== 1) return NOT_FOUND;
   if (raison === '') return NO_REASON;
   return db.transaction().execute(async (trx) => {
-    const request = await trx
-      .selectFrom('requests')
-      .select('id_etat')
-      .where('id', '=', requestId)
-      .where('owner_id', '=', caller.userId)
-      .executeTakeFirst();
-    if (!request) return NOT_FOUND;
+    const request = await lockRequest(trx, requestId);
+    if (!request || request.owner_id !== caller.userId) return NOT_FOUND;
     if (!(cancellable as number[]).includes(request.id_etat)) {
       return { ok: false, error: 'Cette demande ne peut plus être annulée.' };
     }

@@ -4,6 +4,7 @@
 // ever read, changed or deleted by the professional it belongs to.
 
 import type { Kysely, Transaction } from 'kysely';
+import { lockRequests } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import { OTHER_INSURER_ID } from '../db/seed/reference';
 import type { CardApproval } from '../settings';
@@ -348,6 +349,16 @@ export async function deleteTradeCard(
     if (!card) return false;
 
     const now = new Date().toISOString();
+    const matched = await trx
+      .selectFrom('quotes')
+      .select('request_id')
+      .where('trade_card_id', '=', cardId)
+      .where('dev_etat', 'in', OPEN_QUOTES)
+      .execute();
+    await lockRequests(
+      trx,
+      matched.map((row) => row.request_id),
+    );
     const closed = await trx
       .updateTable('quotes')
       .set({ dev_etat: QuoteState.declined, updated_at: now })
@@ -355,12 +366,12 @@ export async function deleteTradeCard(
       .where('dev_etat', 'in', OPEN_QUOTES)
       .returning('request_id')
       .execute();
-    for (const requestId of new Set(closed.map((row) => row.request_id))) {
-      const request = await trx
-        .selectFrom('requests')
-        .select('id_etat')
-        .where('id', '=', requestId)
-        .executeTakeFirstOrThrow();
+    // Locked above, but for a request matched meanwhile, which this locks now.
+    for (const request of await lockRequests(
+      trx,
+      closed.map((row) => row.request_id),
+    )) {
+      const requestId = request.id;
       const remaining = await trx
         .selectFrom('quotes')
         .select('dev_etat')

@@ -13,7 +13,25 @@ export function clientError(statusCode: number, message: string): ClientError {
   return Object.assign(new Error(message), { statusCode });
 }
 
+/**
+ * Database refusals that mean another call changed the same rows at the same moment: PostgreSQL's
+ * deadlock, serialization failure and unique violation, SQLite's unique violation. The caller may
+ * simply try again, so they are answered as conflicts, not as faults.
+ */
+const CONFLICT_CODES = new Set([
+  '40P01',
+  '40001',
+  '23505',
+  'SQLITE_CONSTRAINT_UNIQUE',
+  'SQLITE_CONSTRAINT_PRIMARYKEY',
+]);
+const CONFLICT = 'Une autre action a changé ces données au même moment : rechargez la page et réessayez.';
+
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (CONFLICT_CODES.has(String((error as { code?: unknown }).code))) {
+    request.log.warn({ code: error.code }, 'conflit entre deux requêtes');
+    return reply.code(409).send({ error: CONFLICT });
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     request.log.info({ status, reason: error.message }, 'requête refusée');

@@ -189,7 +189,8 @@ export const SENT_FIGURES = {
 
 /**
  * A Plomberie request of `owner_id` matched to `pro_id` through the professional's card of that
- * trade. Past state 4 (awaiting the quote), the quote row carries the sent figures.
+ * trade. Past state 4 (awaiting the quote), the quote row carries the sent figures, in a first
+ * revision that its individual has viewed.
  */
 export async function insertMatch(
   db: Kysely<Database>,
@@ -219,7 +220,7 @@ export async function insertMatch(
     pro_id: match.pro_id,
     trade_card_id: card?.id ?? null,
     dev_etat,
-    ...(sent ? { ...SENT_FIGURES, sent_at: new Date().toISOString() } : {}),
+    ...(sent ? { ...SENT_FIGURES, sent_at: new Date().toISOString(), revision: 1, viewed_revision: 1 } : {}),
   });
   // A finished quote has its invoice number, as the rating gives it.
   if (dev_etat === QuoteState.finished) {

@@ -28,6 +28,7 @@ export async function findQuoteFor(db: Kysely<Database>, quoteId: number, caller
       'quotes.ttc_cents',
       'quotes.dinter',
       'quotes.sent_at',
+      'quotes.revision',
       'requests.id_etat',
       'requests.adresse as request_adresse',
       'requests.infos as request_infos',

@@ -118,6 +118,33 @@ describe('par/_accepter.php', () => {
     expect(await states(app, request)).toEqual({ request: 6, quotes: [1] });
   });
 
+  it('accepts only the revision the individual last viewed', async () => {
+    const { app, individual, pro, request, quote } = await scene();
+    const modify = (total: string) =>
+      call(app, 'pro/mod_proposition.php', pro, [
+        ['prix_prestation', total],
+        ['prix_materiaux', '0'],
+        ['liste_materiaux', ''],
+        ['tva', '0'],
+        ['ht', total],
+        ['ttc', total],
+        ['date_intervention', '2025-06-02'],
+        ['id_dev', String(quote)],
+        ...identity(pro),
+      ]);
+    expect((await view(app, individual, quote)).json()[0]).toMatchObject({ ttc: '130.20' });
+    expect((await modify('9000')).statusCode).toBe(200);
+    const refused = await accept(app, individual, quote, request);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ error: "Ce devis a été modifié. Vérifiez-le avant de l'accepter." });
+    expect(await states(app, request)).toEqual({ request: 7, quotes: [1] });
+
+    expect((await view(app, individual, quote)).json()[0]).toMatchObject({ ttc: '9000.00' });
+    expect((await accept(app, individual, quote, request)).json()).toEqual([{ dir: 1 }]);
+    const stored = await app.db.selectFrom('quotes').select('ttc_cents').executeTakeFirstOrThrow();
+    expect(stored.ttc_cents).toBe(900_000);
+  });
+
   it("refuses a decision on another individual's quote, a wrong request and a quote not awaiting one", async () => {
     const { app, individual, stranger, request, quote } = await scene();
     const refused = await accept(app, stranger, quote, request);

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, identity } from '../../auth';
 import { findQuoteFor } from '../../db/queries/quotes';
 import { quoteRecord } from '../../domain/quote-record';
-import { acceptQuote, rateRequest, readRating, refuseQuote } from '../../domain/quotes';
+import { acceptQuote, rateRequest, readRating, recordView, refuseQuote } from '../../domain/quotes';
 import { json } from '../../http/answers';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
@@ -22,6 +22,7 @@ const quotes: FastifyPluginAsync = async (app) => {
     const caller = callerOf(request);
     const id = readForm(request).id('propo');
     const quote = id === null ? undefined : await findQuoteFor(app.db, id, caller);
+    if (quote) await recordView(app.db, quote.id, quote.revision);
     return json(reply, quote ? [quoteRecord(quote)] : []);
   });
 

@@ -119,6 +119,23 @@ describe('users/presentation_proposition', () => {
     expect(visibleGroups()).toEqual(['btn-devis']);
   });
 
+  it('shows the quote afresh when the acceptance is refused', async () => {
+    let views = 0;
+    const server = new FakeServer()
+      .answer('par/_proposition.php', () =>
+        json([quoteRecord({ ttc: views++ === 0 ? '130.20' : '9000.00' })]),
+      )
+      .answer('par/_accepter.php', json({ error: 'Ce devis a été modifié.' }, 409));
+    await renderScreen('users/presentation_proposition?propo=12', { session: individual, server });
+    const moves = followMoves();
+    await press('Accepter');
+    fireEvent.click(within(document.getElementById('accepter')!).getByRole('button', { name: 'Oui' }));
+    await settle();
+    expect(server.callsTo('par/_proposition.php')).toHaveLength(2);
+    expect(document.querySelector('article')?.lastElementChild?.textContent).toBe('TTC :9000.00€');
+    expect(moves).toEqual(['users/presentation_proposition?propo=12']);
+  });
+
   it.each(['accepter', 'refuser'])('"Non" in the %s dialog sends nothing', async (id) => {
     const app = await showQuote([quoteRecord()]);
     await press(id === 'accepter' ? 'Accepter' : 'Refuser');

@@ -44,6 +44,9 @@ export default function PresentationProposition() {
           scope.open('users/demande_encours');
         }
       },
+      // A refusal means the quote changed since it was shown (or was decided elsewhere): showing it
+      // afresh lets the individual check what they would accept.
+      () => scope.reload(),
     );
   };
 
