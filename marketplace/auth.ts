@@ -95,13 +95,21 @@ export async function issueToken(db: Kysely<Database>, caller: Caller, ttlHours:
   return token;
 }
 
-/** The caller a live token belongs to, or undefined for an unknown or expired one. */
+/**
+ * The caller a live token belongs to, or undefined for an unknown or expired one, or one whose
+ * account is no longer in business (suspended, deactivated, not activated): checked on every call,
+ * so a suspension takes effect at once rather than when the session runs out.
+ */
 export async function findCaller(db: Kysely<Database>, token: string): Promise<Caller | undefined> {
   const row = await db
     .selectFrom('sessions')
-    .select(['user_id', 'role'])
-    .where('token_hash', '=', tokenHash(token))
-    .where('expires_at', '>', new Date().toISOString())
+    .innerJoin('accounts', 'accounts.id', 'sessions.user_id')
+    .select(['sessions.user_id', 'sessions.role'])
+    .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.expires_at', '>', new Date().toISOString())
+    .where('accounts.activated', '=', 1)
+    .where('accounts.suspended', '=', 0)
+    .where('accounts.deactivated', '=', 0)
     .executeTakeFirst();
   return row && { userId: row.user_id, role: row.role };
 }

@@ -260,6 +260,32 @@ describe('identity and ownership on every guarded endpoint', () => {
   });
 });
 
+describe('a session after its account left business', () => {
+  it.each([
+    { what: 'suspended', change: { suspended: 1 } },
+    { what: 'deactivated', change: { deactivated: 1 } },
+    { what: 'no longer activated', change: { activated: 0 } },
+  ] as const)('is refused on every call once the account is $what', async ({ change }) => {
+    const world = await buildWorld();
+    const { individual, professional } = world;
+    const calls = () => [
+      call(world, 'par/infos.php', identityFields('par/infos.php', individual.user, '1'), individual.jeton),
+      call(world, 'pro/_index.php', identityFields('pro/_index.php', professional.user, '2'), professional.jeton),
+      world.app.inject({
+        method: 'GET',
+        url: `/ambrelis/appli/par/down.php?dev=${world.sent.quote}&jeton=${encodeURIComponent(individual.jeton)}`,
+      }),
+    ];
+    for (const answer of await Promise.all(calls())) expect(answer.statusCode).toBe(200);
+    await world.app.db
+      .updateTable('accounts')
+      .set(change)
+      .where('id', 'in', [Number(individual.user), Number(professional.user)])
+      .execute();
+    for (const answer of await Promise.all(calls())) expect(answer.statusCode).toBe(401);
+  });
+});
+
 describe('quote and invoice documents', () => {
   it.each(['down.php', 'down-fac.php'])(
     '%s goes only to the quote’s individual and professional',
