@@ -8,14 +8,24 @@
 //   });
 
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, Role } from './db/schema';
 import { clientError } from './http/errors';
 import { readForm } from './http/form';
+import { Slots } from './slots';
 
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 } as const;
 const KEY_LENGTH = 64;
+
+// scrypt runs on libuv's thread pool, which also serves file reads: hashes take at most the cores
+// there are and all but one of the pool's threads, and a short queue waits behind them (a few
+// hashes of about half a second each), so a flood of logins or registrations is turned away
+// instead of making everyone wait.
+const THREAD_POOL = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const HASH_SLOTS = Math.max(1, Math.min(availableParallelism(), THREAD_POOL - 1));
+export const hashing = new Slots(HASH_SLOTS, 2 * HASH_SLOTS, 2);
 
 export interface PasswordHash {
   hash: string;
@@ -23,11 +33,14 @@ export interface PasswordHash {
 }
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {

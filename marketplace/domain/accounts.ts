@@ -369,6 +369,8 @@ export async function resetPassword(
 ): Promise<'done' | 'expired' | PasswordProblem> {
   const problem = passwordProblem(password, confirmation);
   if (problem !== null) return problem;
+  // Hashing is costly: a link that opens nothing is turned away before it.
+  if ((await linkOwner(db, token, 'reset')) === undefined) return 'expired';
   const hashed = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
     const userId = await consumeLink(trx, token, 'reset');

@@ -270,7 +270,12 @@ describe('a session after its account left business', () => {
     const { individual, professional } = world;
     const calls = () => [
       call(world, 'par/infos.php', identityFields('par/infos.php', individual.user, '1'), individual.jeton),
-      call(world, 'pro/_index.php', identityFields('pro/_index.php', professional.user, '2'), professional.jeton),
+      call(
+        world,
+        'pro/_index.php',
+        identityFields('pro/_index.php', professional.user, '2'),
+        professional.jeton,
+      ),
       world.app.inject({
         method: 'GET',
         url: `/ambrelis/appli/par/down.php?dev=${world.sent.quote}&jeton=${encodeURIComponent(individual.jeton)}`,

@@ -13,6 +13,22 @@ export function clientError(statusCode: number, message: string): ClientError {
   return Object.assign(new Error(message), { statusCode });
 }
 
+interface BusyError extends Error {
+  statusCode: 503;
+  retryAfter: number;
+}
+
+/** The server is at capacity for this kind of work: the caller may try again after `retryAfter` seconds. */
+export function serviceBusy(retryAfter: number): BusyError {
+  return Object.assign(
+    new Error('Le serveur est très sollicité. Veuillez réessayer dans quelques secondes.'),
+    {
+      statusCode: 503 as const,
+      retryAfter,
+    },
+  );
+}
+
 /**
  * Database refusals that mean another call changed the same rows at the same moment: PostgreSQL's
  * deadlock, serialization failure and unique violation, SQLite's unique violation. The caller may
@@ -33,6 +49,11 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
     return reply.code(409).send({ error: CONFLICT });
   }
   const status = error.statusCode ?? 500;
+  const retryAfter = (error as Partial<BusyError>).retryAfter;
+  if (status === 503 && retryAfter !== undefined) {
+    request.log.warn('serveur saturé : appel renvoyé');
+    return reply.code(503).header('retry-after', String(retryAfter)).send({ error: error.message });
+  }
   if (status >= 400 && status < 500) {
     request.log.info({ status, reason: error.message }, 'requête refusée');
     return reply.code(status).send({ error: error.message });

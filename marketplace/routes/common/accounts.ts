@@ -2,7 +2,7 @@
 // reset by mail (verif_mail.php and the page its link opens), and the password change of a logged-in
 // user (session_verification.php).
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, hashPassword, identity } from '../../auth';
 import { normaliseMail } from '../../db/queries/accounts';
 import {
@@ -27,6 +27,11 @@ export const RESET_SENT =
 const EXPIRED_LINK = "Ce lien n'est plus valable. Vous pouvez demander un nouveau mail depuis l'application.";
 
 export const RESET_LIMIT = { perAddress: 20, perMail: 5, windowMs: 15 * 60_000 };
+/** Registrations and new passwords chosen through a reset link, per address: each hashes a password. */
+export const REGISTRATION_LIMIT = { perAddress: 10, windowMs: 60 * 60_000 };
+export const RESET_FORM_LIMIT = { perAddress: 20, windowMs: 15 * 60_000 };
+
+const TOO_MANY = 'Trop de demandes. Veuillez réessayer dans quelques minutes.';
 
 function resetForm(token: string, error?: string): string {
   return [
@@ -44,8 +49,30 @@ function resetForm(token: string, error?: string): string {
   ].join('');
 }
 
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+async function exceeded(limiter: Limiter, request: FastifyRequest) {
+  const limit = await limiter(request);
+  return !limit.isAllowed && limit.isExceeded;
+}
+
 const accounts: FastifyPluginAsync = async (app) => {
+  const registrations = app.createRateLimit({
+    max: REGISTRATION_LIMIT.perAddress,
+    timeWindow: REGISTRATION_LIMIT.windowMs,
+    keyGenerator: (request: FastifyRequest) => `inscription:${request.ip}`,
+  });
+  const resetForms = app.createRateLimit({
+    max: RESET_FORM_LIMIT.perAddress,
+    timeWindow: RESET_FORM_LIMIT.windowMs,
+    keyGenerator: (request: FastifyRequest) => `reinitialisation:${request.ip}`,
+  });
+
   app.post('/inscrire.php', async (request, reply) => {
+    if (await exceeded(registrations, request)) {
+      request.log.info('inscription limitée');
+      return text(reply, TOO_MANY);
+    }
     const form = readForm(request);
     const outcome = await register(
       app.db,
@@ -106,7 +133,7 @@ const accounts: FastifyPluginAsync = async (app) => {
     for (const limiter of resetLimiters) {
       const limit = await limiter(request);
       if (!limit.isAllowed && limit.isExceeded) {
-        return json(reply, { error: 'Trop de demandes. Veuillez réessayer dans quelques minutes.' });
+        return json(reply, { error: TOO_MANY });
       }
     }
     await requestReset(app.db, mail, callUrl(request));
@@ -123,6 +150,8 @@ const accounts: FastifyPluginAsync = async (app) => {
   app.post(`/${LINK_PAGES.reset}`, async (request, reply) => {
     const form = readForm(request);
     const token = form.text('cle');
+    if (await exceeded(resetForms, request))
+      return htmlPage(reply, 'Nouveau mot de passe', resetForm(token, TOO_MANY), 429);
     const outcome = await resetPassword(app.db, token, form.text('new_pwd'), form.text('confirm_new_pwd'));
     if (outcome === 'expired')
       return htmlPage(reply, 'Lien expiré', `<p class="error">${escapeHtml(EXPIRED_LINK)}</p>`, 410);

@@ -1,13 +1,38 @@
 // par/_demande.php: an individual posts a new request.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { callerOf, identity } from '../../auth';
 import { postRequest } from '../../domain/post-request';
 import { json } from '../../http/answers';
 import { readForm } from '../../http/form';
 
+/** Requests one account, and one address, may post in a window: far above any real need. */
+export const POSTING_LIMIT = { perAccount: 30, perAddress: 600, windowMs: 10 * 60_000 };
+
 const demande: FastifyPluginAsync = async (app) => {
+  const limiters = [
+    app.createRateLimit({
+      max: POSTING_LIMIT.perAccount,
+      timeWindow: POSTING_LIMIT.windowMs,
+      keyGenerator: (request: FastifyRequest) => `demande:compte:${callerOf(request).userId}`,
+    }),
+    app.createRateLimit({
+      max: POSTING_LIMIT.perAddress,
+      timeWindow: POSTING_LIMIT.windowMs,
+      keyGenerator: (request: FastifyRequest) => `demande:adresse:${request.ip}`,
+    }),
+  ];
+
   app.post('/par/_demande.php', { preHandler: identity('both') }, async (request, reply) => {
+    for (const limiter of limiters) {
+      const limit = await limiter(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        request.log.info('demande limitée');
+        return json(reply, [
+          { error: 'Trop de demandes envoyées. Veuillez réessayer dans quelques minutes.' },
+        ]);
+      }
+    }
     const form = readForm(request);
     const outcome = await postRequest(app.db, callerOf(request), {
       deb: form.text('deb'),

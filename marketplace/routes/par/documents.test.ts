@@ -8,7 +8,7 @@ import type { Database } from '../../db/schema';
 import { printable } from '../../documents';
 import { rateRequest, readRating } from '../../domain/quotes';
 import { testDialect } from '../../test/databases';
-import { insertIndividuals, insertMatch, sessionOf } from '../../test/fixtures';
+import { insertAccounts, insertIndividuals, insertMatch, sessionOf } from '../../test/fixtures';
 import { buildTestApp, type LoggedIn, post } from '../../test/harness';
 import { pdfText } from '../../test/pdf-text';
 
@@ -19,7 +19,7 @@ async function scene(dev_etat: number, id_etat?: number) {
   const pro = await sessionOf(app.db, 'pro@ambrelis.test');
   const individual = await sessionOf(app.db, 'particulier@ambrelis.test');
   const [stranger] = await insertIndividuals(app.db, 1);
-  const otherPro = await sessionOf(app.db, 'suspendu@ambrelis.test');
+  const [otherPro] = await insertAccounts(app.db, 1, 2);
   const match = await insertMatch(app.db, {
     owner_id: Number(individual.user),
     pro_id: Number(pro.user),
@@ -36,7 +36,7 @@ async function scene(dev_etat: number, id_etat?: number) {
     .set({ inter_cents: 123450, mat_cents: 2000, ht_cents: 125450, ttc_cents: 136113 })
     .where('id', '=', match.quote)
     .execute();
-  return { app, pro, individual, stranger: stranger!, otherPro, ...match };
+  return { app, pro, individual, stranger: stranger!, otherPro: otherPro!, ...match };
 }
 
 type Path = 'down.php' | 'down-fac.php';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../src/server/wire';
-import { insertMatch, sessionOf } from '../../test/fixtures';
+import { insertAccounts, insertMatch, sessionOf } from '../../test/fixtures';
 import { buildTestApp, type LoggedIn, post } from '../../test/harness';
 
 async function scene(dev_etat?: number) {
@@ -215,7 +215,7 @@ describe('pro/ajout_proposition.php', () => {
 
   it('refuses a request the professional is not matched to, the individual, and no token', async () => {
     const { app, pro, individual, request, quote } = await scene();
-    const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
+    const other = (await insertAccounts(app.db, 1, 2))[0]!;
     const unmatched = await send(app, other, request);
     expect(unmatched.statusCode).toBe(404);
     expect(unmatched.json()).toEqual({ error: 'Demande introuvable.' });
@@ -261,7 +261,7 @@ describe('pro/mod_proposition.php', () => {
 
   it("refuses another professional's quote and disagreeing totals", async () => {
     const { app, pro, quote } = await scene(1);
-    const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
+    const other = (await insertAccounts(app.db, 1, 2))[0]!;
     const foreign = await modify(app, other, quote, { prix_prestation: '1', ht: '21.00', ttc: '22.79' });
     expect(foreign.statusCode).toBe(404);
     expect(foreign.json()).toEqual({ error: 'Devis introuvable.' });
@@ -303,7 +303,7 @@ describe('pro/_proposition.php', () => {
         id: quote,
       },
     ]);
-    const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
+    const other = (await insertAccounts(app.db, 1, 2))[0]!;
     expect((await view(app, other, quote)).json()).toEqual([]);
   });
 

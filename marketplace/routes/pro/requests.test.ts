@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { QuoteState as Q, RequestState as R } from '../../domain/states';
-import { accountId, insertQuote, insertRequest, sessionOf } from '../../test/fixtures';
+import { accountId, insertAccounts, insertQuote, insertRequest, sessionOf } from '../../test/fixtures';
 import { buildTestApp, get, type LoggedIn, loginAs, post } from '../../test/harness';
 
 /** A Plomberie request of Marie matched to Jean and to a second professional, both in 4. */
 async function setUp() {
   const app = await buildTestApp();
   const jean = await loginAs(app, 'pro@ambrelis.test', 'Professionnel1');
-  const other = await sessionOf(app.db, 'suspendu@ambrelis.test');
+  const other = (await insertAccounts(app.db, 1, 2))[0]!;
   const marie = await accountId(app.db, 'particulier@ambrelis.test');
   const request = await insertRequest(app.db, { owner_id: marie, competences: [[1, 1]] });
   const jeans = await insertQuote(app.db, { request_id: request, pro_id: Number(jean.user) });

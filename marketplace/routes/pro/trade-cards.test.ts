@@ -5,11 +5,11 @@ import { competenceId, OTHER_INSURER_ID, tradeId } from '../../db/seed/reference
 import { QuoteState, RequestState } from '../../domain/states';
 import {
   accountId,
+  insertAccounts,
   insertQuote,
   insertRequest,
   insertTradeCard,
   SAINT_DENIS,
-  sessionOf,
 } from '../../test/fixtures';
 import { buildTestApp, get, type LoggedIn, loginAs, post } from '../../test/harness';
 
@@ -355,10 +355,9 @@ describe('ownership and identity', () => {
   it('another professional’s card cannot be read, changed or deleted', async () => {
     const app = await buildTestApp();
     const who = await pro(app);
-    const theirs = await insertTradeCard(app.db, {
-      owner_id: await accountId(app.db, OTHER_PRO),
-      trade: 'Coiffure',
-    });
+    // A professional in business: the demo's second one is suspended, and could not reach it either.
+    const [owner] = await insertAccounts(app.db, 1, 2);
+    const theirs = await insertTradeCard(app.db, { owner_id: Number(owner!.user), trade: 'Coiffure' });
     await app.db
       .insertInto('trade_card_competences')
       .values({ trade_card_id: theirs, competence_id: competenceId(tradeId('Coiffure'), 1, 1) })
@@ -402,10 +401,9 @@ describe('ownership and identity', () => {
       .execute();
     expect(offered).toHaveLength(1);
     // The owner still reaches it.
-    const owner = await sessionOf(app.db, OTHER_PRO);
-    expect((await get(app, 'pro/_edit_metier.php', [...ids(owner), card], owner.jeton)).json()).toHaveLength(
-      1,
-    );
+    expect(
+      (await get(app, 'pro/_edit_metier.php', [...ids(owner!), card], owner!.jeton)).json(),
+    ).toHaveLength(1);
   });
 
   it.each([
