@@ -11,6 +11,7 @@ import type { Database } from './db/schema';
 import { cors } from './http/cors';
 import { watchDatabaseFaults } from './http/database-faults';
 import { errorHandler, notFoundHandler } from './http/errors';
+import { refuseOverlong } from './http/field-limits';
 import { refuseNul } from './http/form';
 import { claimingKeys, idempotency } from './http/idempotency';
 import { bodyLimits, timeLimits } from './http/limits';
@@ -51,6 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors);
   await app.register(formbody);
   app.addHook('preValidation', refuseNul);
+  app.addHook('preValidation', refuseOverlong);
   // Off by default: each route that needs a limit creates its own, with its own keys.
   await app.register(rateLimit, { global: false });
   bodyLimits(app);

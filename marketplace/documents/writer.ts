@@ -92,6 +92,9 @@ const LOGO_CANOPY =
 const LOGO_HANDLE = 'M20 20.5v9a3 3 0 0 1-6 0';
 const LOGO_TIP = 'M20 8V5.5';
 
+/** The most lines one text takes: a page and a half, more than any text allowed today needs. */
+const MAX_LINES = 80;
+
 export class Writer {
   private page: PDFPage;
   private y: number;
@@ -117,7 +120,9 @@ export class Writer {
 
   private lines(value: string, style: Style, width: number): string[] {
     const font = this.font(style);
-    return wrap(printable(value, font), font, style.size ?? 10, width);
+    const lines = wrap(printable(value, font), font, style.size ?? 10, width);
+    // Texts stored before their length was limited could fill hundreds of pages.
+    return lines.length > MAX_LINES ? [...lines.slice(0, MAX_LINES - 1), '…'] : lines;
   }
 
   private draw(line: string, x: number, y: number, style: Style) {

@@ -6,6 +6,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { EndpointPath } from '../../src/server/endpoints';
 import type { Field } from '../../src/server/wire';
+import { limitOf, MAX_LIST } from '../http/field-limits';
 import { insertMatch, sessionOf } from '../test/fixtures';
 import { get, post } from '../test/harness';
 import { cardChangeForm, cardForm, demandeForm, figuresForm, profileForm, registrationForm } from './forms';
@@ -259,6 +260,35 @@ describe.each(rows)('$field through $endpoint, read back from $readBack', (row) 
       expect(message).not.toBe('Erreur interne du serveur.');
       expect(await snapshot(world.app.db)).toEqual(before);
     }
+  });
+});
+
+describe.each(rows)('$field through $endpoint at its length limit', (row) => {
+  it('stores the longest text allowed, counted in characters, and refuses one more, naming the limit', async () => {
+    const { max } = limitOf(row.field);
+    const world = await buildWorld();
+    const target = (await row.prepare?.(world)) ?? 0;
+    const longest = `${'é'.repeat(max - 1)}z`;
+    expect(refusal(await row.write(world, longest, target))).toBeNull();
+    expect(await row.read(world, target)).toBe(longest);
+
+    const again = (await row.prepare?.(world)) ?? 0;
+    const before = await snapshot(world.app.db);
+    const message = refusal(await row.write(world, `${longest}z`, again));
+    expect(message).toMatch(new RegExp(`ne doit pas dépasser ${max.toLocaleString('fr-FR')} caractères`));
+    expect(await snapshot(world.app.db)).toEqual(before);
+  });
+});
+
+describe('lists of ids', () => {
+  it('refuses a list longer than any trade has competences, without a server fault', async () => {
+    const world = await buildWorld();
+    const before = await snapshot(world.app.db);
+    const many = Array.from({ length: 50_000 }, (_, i) => String(i + 1));
+    const answer = await asIndividual(world, 'par/_demande.php', demandeForm({ select: many }));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: `Trop de choix envoyés : ${MAX_LIST} au plus.` });
+    expect(await snapshot(world.app.db)).toEqual(before);
   });
 });
 

@@ -224,6 +224,11 @@ const trades: { metier: string; levels: Level[] }[] = [
   },
 ];
 
+/** The most competences one trade offers: no form can choose more. */
+export const MAX_COMPETENCES_PER_TRADE = Math.max(
+  ...trades.map((trade) => trade.levels.reduce((sum, level) => sum + level.competences.length, 0)),
+);
+
 export function tradeId(metier: string): number {
   const index = trades.findIndex((trade) => trade.metier === metier);
   if (index < 0) throw new Error(`no trade named ${metier}`);

@@ -247,6 +247,21 @@ describe('invoice document', () => {
   });
 });
 
+describe('long stored texts', () => {
+  it('keep the document to a few pages, its totals included', async () => {
+    const { app, individual, quote, request } = await scene(1);
+    // Texts stored before their length was limited: a megabyte each.
+    const huge = 'Fuite sous l’évier, robinet à changer. '.repeat(26_000);
+    await app.db.updateTable('quotes').set({ liste_materiaux: huge }).where('id', '=', quote).execute();
+    await app.db.updateTable('requests').set({ infos: huge }).where('id', '=', request).execute();
+    const answer = await fetchDocument(app, 'down.php', quote, individual.jeton);
+    expect(answer.statusCode).toBe(200);
+    const { pages } = await pdfText(answer.rawPayload);
+    expect(pages.length).toBeLessThanOrEqual(4);
+    expect(pages.join('\n')).toContain('Total T.T.C.');
+  });
+});
+
 describe('printable', () => {
   it('keeps what WinAnsi holds, the no-break space of amounts included, and replaces the rest', async () => {
     const font = await (await PDFDocument.create()).embedFont(StandardFonts.Helvetica);
