@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { buildTestApp } from '../test/harness';
+import { registrationForm } from '../hostile/forms';
+import { buildTestApp, post } from '../test/harness';
 import { scrub, scrubUrl } from './logging';
 
 it('masks secret-named fields at any depth and leaves the rest', () => {
@@ -38,4 +39,78 @@ it('logs request addresses without their tokens', async () => {
   expect(all).toContain('dev=12');
   expect(all).not.toContain('SECRET-TOKEN');
   expect(all).not.toContain('SECRET-HEADER');
+});
+
+it('logs no secret of a whole registration, activation, reset and login cycle', async () => {
+  const lines: string[] = [];
+  const app = await buildTestApp({ log: { write: (line) => lines.push(line) } });
+  const mail = 'cycle@exemple.re';
+  const [first, second] = ['Bonjour2025', 'Autrement2026'];
+  const linkIn = async () => {
+    const { body } = await app.db
+      .selectFrom('outbox')
+      .select('body')
+      .where('recipient', '=', mail)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    return new URL(/https?:\/\/\S+/.exec(body)![0]);
+  };
+  const open = async (link: URL) => {
+    const answer = await app.inject({
+      url: `${link.pathname.replace(/^.*\/(?=[^/]+$)/, '/ambrelis/appli/')}${link.search}`,
+    });
+    expect(answer.statusCode).toBe(200);
+  };
+
+  expect(
+    (
+      await post(
+        app,
+        'inscrire.php',
+        registrationForm({ mail, mail_conf: mail, mdp: first, mdp_conf: first }),
+      )
+    ).body,
+  ).toBe('1');
+  const activation = await linkIn();
+  await open(activation);
+  await post(app, 'verif_mail.php', [
+    ['mailverification', mail],
+    ['envoyer', 'Envoyer'],
+  ]);
+  const reset = await linkIn();
+  await open(reset);
+  const changed = await app.inject({
+    method: 'POST',
+    url: '/ambrelis/appli/reinitialisation.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      cle: reset.searchParams.get('cle')!,
+      new_pwd: second,
+      confirm_new_pwd: second,
+    }).toString(),
+  });
+  expect(changed.statusCode).toBe(200);
+  const login = await post(app, 'login.php', [
+    ['connection', 'Se connecter'],
+    ['mailconnect', mail],
+    ['mdpconnect', second],
+  ]);
+  const session = login.json()[0] as Record<string, unknown>;
+  expect(session.jeton).toEqual(expect.any(String));
+
+  const secrets = [
+    first,
+    second,
+    activation.searchParams.get('cle')!,
+    reset.searchParams.get('cle')!,
+    ...Object.entries(session)
+      .filter(([name]) => name.startsWith('jeton'))
+      .map(([, value]) => String(value)),
+  ];
+  const log = lines.join('\n');
+  expect(log).toContain('tentative de connexion');
+  for (const secret of secrets) {
+    expect(log).not.toContain(secret);
+    expect(log).not.toContain(encodeURIComponent(secret));
+  }
 });

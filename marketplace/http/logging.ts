@@ -10,7 +10,8 @@ export interface LogStream {
 }
 type LoggerOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined>;
 
-const SECRET_NAME = /mdp|pass|pwd|jeton|token|secret|authorization/i;
+// `cle` is the key of an activation or reset link: a session in all but name while it is valid.
+const SECRET_NAME = /mdp|pass|pwd|jeton|token|secret|authorization|^cle$/i;
 const MASK = '[masqué]';
 
 function isPlain(value: unknown): value is Record<string, unknown> {
@@ -31,7 +32,7 @@ export function scrub(value: unknown, depth = 0): unknown {
   return copy;
 }
 
-/** The address with the values of secret-named query fields masked (document links carry `jeton`). */
+/** The address with the values of secret-named query fields masked (document links carry `jeton`, mailed links `cle`). */
 export function scrubUrl(url: string): string {
   const at = url.indexOf('?');
   if (at < 0) return url;
