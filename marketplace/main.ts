@@ -9,7 +9,7 @@ import { demoAccounts, seedDemo } from './db/seed/demo';
 import { demoOperator } from './db/seed/demo-operator';
 import { seedReference } from './db/seed/reference';
 import { startFault } from './db/start-faults';
-import { readSettings } from './settings';
+import { DEVELOPMENT_WARNING, readSettings } from './settings';
 
 const settings = readSettings();
 if (!settings.development && !settings.totpKey)
@@ -36,7 +36,10 @@ const address = await app.listen({ host: settings.host, port: settings.port });
 
 console.log(`\nAmbrelis Services : ${address}/`);
 console.log(`Console d'exploitation : ${address}/console/`);
-if (settings.development) console.log(`Boîte d'envoi des mails (développement) : ${address}/dev/outbox`);
+if (settings.development) {
+  console.warn(DEVELOPMENT_WARNING);
+  console.log(`Boîte d'envoi des mails (développement) : ${address}/dev/outbox`);
+}
 if (settings.seedDemo) {
   const rows = [
     ['Mail', 'Mot de passe', 'Compte'],

@@ -59,3 +59,11 @@ it.each([
 ])('refuses %s=%s at start-up', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(name);
 });
+
+it('turns development on only where nobody else can reach the server', () => {
+  for (const HOST of ['127.0.0.1', '127.0.1.1', '::1', '[::1]', 'localhost', undefined])
+    expect(readSettings({ DEVELOPMENT: '1', HOST }).development).toBe(true);
+  for (const HOST of ['0.0.0.0', '::', '192.168.1.10', 'ambrelis.example', '127.0.0.1.example'])
+    expect(() => readSettings({ DEVELOPMENT: '1', HOST }), HOST).toThrow(/DEVELOPMENT .* loopback/);
+  expect(readSettings({ HOST: '0.0.0.0' }).development).toBe(false);
+});

@@ -96,11 +96,38 @@ function flag(env: Environment, name: string): boolean {
   return value === '1' || value === 'true';
 }
 
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[|\]$/g, '');
+  return (
+    name === 'localhost' ||
+    name === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name) ||
+    /^::ffff:127\./.test(name)
+  );
+}
+
+/** Printed at start while development is on. */
+export const DEVELOPMENT_WARNING =
+  "Attention : mode développement (DEVELOPMENT) : la boîte d'envoi /dev/outbox montre les liens d'activation et de réinitialisation à qui atteint ce serveur. Ne l'utilisez jamais en production.";
+
+// The outbox lists live activation and reset links: it may be shown only where nobody else can
+// reach it.
+function development(env: Environment, host: string): boolean {
+  const on = flag(env, 'DEVELOPMENT');
+  if (on && !isLoopback(host))
+    throw new Error(
+      `DEVELOPMENT shows the mail outbox with live reset links: it is refused unless HOST is a loopback address (127.0.0.1, ::1, localhost), not "${host}"`,
+    );
+  return on;
+}
+
 export function readSettings(env: Environment = process.env): Settings {
   const seed = present(env, 'SEED_DEMO')?.toLowerCase();
+  const host = present(env, 'HOST') ?? '127.0.0.1';
   return {
     port: port(env),
-    host: present(env, 'HOST') ?? '127.0.0.1',
+    host,
     databaseFile: present(env, 'DATABASE_FILE') ?? 'data/ambrelis.db',
     databaseUrl: present(env, 'DATABASE_URL') ?? null,
     seedDemo: seed === '1' || seed === 'true',
@@ -109,7 +136,7 @@ export function readSettings(env: Environment = process.env): Settings {
     tokenTtlHours: positiveInteger(env, 'TOKEN_TTL_HOURS', 12),
     publicUrl: origin(env, 'PUBLIC_URL'),
     cardApproval: cardApproval(env),
-    development: flag(env, 'DEVELOPMENT'),
+    development: development(env, host),
     trustProxy: proxies(env),
     totpKey: totpKey(env),
     requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30),
