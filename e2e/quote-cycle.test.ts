@@ -148,7 +148,7 @@ it('walks a quote from the professional to the rating, then serves the invoice t
   }
   const [stranger] = await insertIndividuals(env.server.db, 1);
   const address = forIndividual.replace(/&jeton=.*$/, '');
-  expect((await fetch(`${address}&jeton=${stranger!.jeton}`)).status).toBe(404);
+  expect((await fetch(`${address}&jeton=${stranger!.jeton_doc}`)).status).toBe(404);
   expect((await fetch(address)).status).toBe(401);
   expect(individual.pageErrors).toEqual([]);
   expect(pro.pageErrors).toEqual([]);

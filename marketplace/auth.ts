@@ -11,7 +11,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Database, Role } from './db/schema';
+import type { Database, Role, TokenScope } from './db/schema';
 import { clientError } from './http/errors';
 import { readForm } from './http/form';
 import { Slots } from './slots';
@@ -82,8 +82,16 @@ export interface Caller {
   role: Role;
 }
 
-/** Opens a session for the account and returns its token (`jeton`). */
-export async function issueToken(db: Kysely<Database>, caller: Caller, ttlHours: number): Promise<string> {
+/**
+ * Opens a session for the account and returns its token (`jeton`); with the `documents` scope, a
+ * token that opens the account's documents and nothing else, safe to put in a document's address.
+ */
+export async function issueToken(
+  db: Kysely<Database>,
+  caller: Caller,
+  ttlHours: number,
+  scope: TokenScope = 'session',
+): Promise<string> {
   const { token, hash } = newToken();
   const now = new Date();
   const expires = new Date(now.getTime() + ttlHours * 3_600_000);
@@ -100,6 +108,7 @@ export async function issueToken(db: Kysely<Database>, caller: Caller, ttlHours:
         token_hash: hash,
         user_id: caller.userId,
         role: caller.role,
+        scope,
         expires_at: expires.toISOString(),
         created_at: now.toISOString(),
       })
@@ -113,12 +122,17 @@ export async function issueToken(db: Kysely<Database>, caller: Caller, ttlHours:
  * account is no longer in business (suspended, deactivated, not activated): checked on every call,
  * so a suspension takes effect at once rather than when the session runs out.
  */
-export async function findCaller(db: Kysely<Database>, token: string): Promise<Caller | undefined> {
+export async function findCaller(
+  db: Kysely<Database>,
+  token: string,
+  scope: TokenScope = 'session',
+): Promise<Caller | undefined> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.id', 'sessions.user_id')
     .select(['sessions.user_id', 'sessions.role'])
     .where('sessions.token_hash', '=', tokenHash(token))
+    .where('sessions.scope', '=', scope)
     .where('sessions.expires_at', '>', new Date().toISOString())
     .where('accounts.activated', '=', 1)
     .where('accounts.suspended', '=', 0)

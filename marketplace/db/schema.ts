@@ -204,9 +204,13 @@ export interface SessionTable {
   token_hash: string;
   user_id: number;
   role: Role;
+  /** `session` acts for the account; `documents` only opens its quote and invoice documents. */
+  scope: Generated<TokenScope>;
   expires_at: string;
   created_at: string;
 }
+
+export type TokenScope = 'session' | 'documents';
 
 export interface OutboxTable {
   id: Generated<number>;

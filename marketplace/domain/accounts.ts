@@ -37,8 +37,20 @@ async function replacePassword(db: Kysely<Database>, userId: number, password: P
     .set({ password_hash: password.hash, password_salt: password.salt })
     .where('id', '=', userId)
     .execute();
-  // Whoever knew the old password is out: every open session of the account ends.
+  // Whoever knew the old password is out: every open session of the account ends, and so does
+  // every reset link sent before.
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await dropResetLinks(db, userId);
+}
+
+/** Reset links not yet used stop working: they were sent for credentials that have changed. */
+async function dropResetLinks(db: Kysely<Database>, userId: number) {
+  await db
+    .deleteFrom('links')
+    .where('user_id', '=', userId)
+    .where('purpose', '=', 'reset')
+    .where('used_at', 'is', null)
+    .execute();
 }
 
 /** Sets a new password and closes every open session of the account. */
@@ -391,9 +403,29 @@ export async function saveProfile(
   const checked = await checkProfile(db, input);
   if (!checked.ok) return checked;
   if (await mailTaken(db, checked.value.mail, userId)) return refuse(MAIL_TAKEN);
+  const next = checked.value;
   try {
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('accounts').set(checked.value).where('id', '=', userId).execute();
+      const before = await trx
+        .selectFrom('accounts')
+        .select(['mail', 'prenom'])
+        .where('id', '=', userId)
+        .executeTakeFirstOrThrow();
+      await trx.updateTable('accounts').set(next).where('id', '=', userId).execute();
+      if (before.mail === next.mail) return;
+      // Whoever changed it, the owner hears of it at the address they know, and a reset link sent
+      // to that address before no longer opens the account.
+      await dropResetLinks(trx, userId);
+      await sendMail(trx, {
+        to: before.mail,
+        subject: 'Votre adresse mail Ambrelis Services a changé',
+        body: [
+          `Bonjour ${before.prenom},`,
+          '',
+          `L'adresse mail de votre compte Ambrelis Services est désormais ${next.mail}.`,
+          "Si vous n'êtes pas à l'origine de ce changement, contactez-nous sans attendre en répondant à ce message.",
+        ].join('\n'),
+      });
     });
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(MAIL_TAKEN);

@@ -278,7 +278,7 @@ describe('a session after its account left business', () => {
       ),
       world.app.inject({
         method: 'GET',
-        url: `/ambrelis/appli/par/down.php?dev=${world.sent.quote}&jeton=${encodeURIComponent(individual.jeton)}`,
+        url: `/ambrelis/appli/par/down.php?dev=${world.sent.quote}&jeton=${encodeURIComponent(individual.jeton_doc)}`,
       }),
     ];
     for (const answer of await Promise.all(calls())) expect(answer.statusCode).toBe(200);
@@ -292,6 +292,31 @@ describe('a session after its account left business', () => {
 });
 
 describe('quote and invoice documents', () => {
+  it('a documents token opens nothing but documents', async () => {
+    const world = await buildWorld();
+    const { individual } = world;
+    const before = await snapshot(world.app.db);
+    const change = await call(
+      world,
+      'session_verification.php',
+      [
+        ...identityFields('session_verification.php', individual.user, '1'),
+        ['new_pwd', 'Nouveau2025'],
+        ['confirm_new_pwd', 'Nouveau2025'],
+      ],
+      individual.jeton_doc,
+    );
+    expect(change.statusCode).toBe(401);
+    const profile = await call(
+      world,
+      'par/infos.php',
+      identityFields('par/infos.php', individual.user, '1'),
+      individual.jeton_doc,
+    );
+    expect(profile.statusCode).toBe(401);
+    expect(await snapshot(world.app.db)).toEqual(before);
+  });
+
   it.each(['down.php', 'down-fac.php'])(
     '%s goes only to the quote’s individual and professional',
     async (path) => {
@@ -312,13 +337,15 @@ describe('quote and invoice documents', () => {
       const before = await snapshot(world.app.db);
       expect((await fetch(quote)).statusCode).toBe(401);
       expect((await fetch(quote, 'inconnu')).statusCode).toBe(401);
-      expect((await fetch(quote, world.otherIndividual.jeton)).statusCode).toBe(404);
-      expect((await fetch(quote, world.otherProfessional.jeton)).statusCode).toBe(404);
-      expect((await fetch(theirs, world.individual.jeton)).statusCode).toBe(404);
-      expect((await fetch(theirs, world.professional.jeton)).statusCode).toBe(404);
+      expect((await fetch(quote, world.otherIndividual.jeton_doc)).statusCode).toBe(404);
+      expect((await fetch(quote, world.otherProfessional.jeton_doc)).statusCode).toBe(404);
+      expect((await fetch(theirs, world.individual.jeton_doc)).statusCode).toBe(404);
+      expect((await fetch(theirs, world.professional.jeton_doc)).statusCode).toBe(404);
       expect(await snapshot(world.app.db)).toEqual(before);
+      // A session token never travels in an address: it opens no document from there.
+      expect((await fetch(quote, world.individual.jeton)).statusCode).toBe(401);
       for (const owner of [world.individual, world.professional]) {
-        const own = await fetch(quote, owner.jeton);
+        const own = await fetch(quote, owner.jeton_doc);
         expect(own.statusCode).toBe(200);
         expect(own.headers['content-type']).toBe('application/pdf');
       }

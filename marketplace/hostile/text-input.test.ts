@@ -141,7 +141,7 @@ const rows: Row[] = [
         .executeTakeFirstOrThrow();
       const document = await w.app.inject({
         method: 'GET',
-        url: `/ambrelis/appli/par/down.php?dev=${row.id}&jeton=${encodeURIComponent(w.individual.jeton)}`,
+        url: `/ambrelis/appli/par/down.php?dev=${row.id}&jeton=${encodeURIComponent(w.individual.jeton_doc)}`,
       });
       expect(document.statusCode).toBe(200);
       return row.liste_materiaux;

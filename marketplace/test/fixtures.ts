@@ -116,6 +116,18 @@ export interface Individual {
   user: string;
   role: string;
   jeton: string;
+  /** The token document addresses carry (`jeton_doc` of the login answer). */
+  jeton_doc: string;
+}
+
+async function tokens(db: Kysely<Database>, userId: number, role: 1 | 2) {
+  const caller = { userId, role };
+  return {
+    user: String(userId),
+    role: String(role),
+    jeton: await issueToken(db, caller, 12),
+    jeton_doc: await issueToken(db, caller, 12, 'documents'),
+  };
 }
 
 /**
@@ -155,13 +167,7 @@ export async function insertAccounts(
     )
     .returning('id')
     .execute();
-  return Promise.all(
-    rows.map(async ({ id }) => ({
-      user: String(id),
-      role: String(role),
-      jeton: await issueToken(db, { userId: id, role }, 12),
-    })),
-  );
+  return Promise.all(rows.map(({ id }) => tokens(db, id, role)));
 }
 
 export const insertIndividuals = (db: Kysely<Database>, count: number) => insertAccounts(db, count, 1);
@@ -172,8 +178,7 @@ export async function sessionOf(db: Kysely<Database>, mail: string): Promise<Ind
     .select(['id', 'role'])
     .where('mail', '=', normaliseMail(mail))
     .executeTakeFirstOrThrow();
-  const jeton = await issueToken(db, { userId: account.id, role: account.role }, 12);
-  return { user: String(account.id), role: String(account.role), jeton };
+  return tokens(db, account.id, account.role);
 }
 
 /** The figures of a sent quote: 100 € + 20 € at 8.5 %. */

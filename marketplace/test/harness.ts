@@ -84,6 +84,7 @@ export interface LoggedIn {
   user: string;
   role: string;
   jeton: string;
+  jeton_doc: string;
 }
 
 /** Logs in through login.php and returns the session the client would keep. */
@@ -95,5 +96,10 @@ export async function loginAs(app: FastifyInstance, mail: string, password: stri
   ]);
   const record = (answer.json() as Record<string, unknown>[])[0];
   if (!record?.jeton) throw new Error(`login of ${mail} refused: ${answer.body}`);
-  return { user: String(record.user), role: String(record.role), jeton: String(record.jeton) };
+  return {
+    user: String(record.user),
+    role: String(record.role),
+    jeton: String(record.jeton),
+    jeton_doc: String(record.jeton_doc),
+  };
 }

@@ -1,4 +1,5 @@
-// The Session: role code and user id, plus the session token, in the per-run store.
+// The Session: role code and user id, plus the session token and the documents token (the one
+// document addresses carry, which opens nothing else), in the per-run store.
 // Written only by a successful login; emptied only as a whole (failed guard, logout).
 
 import { platform } from '../platform';
@@ -7,19 +8,31 @@ export interface Session {
   role: string | null;
   user: string | null;
   jeton: string | null;
+  jetonDoc: string | null;
 }
 
 export function readSession(): Session {
   const { store } = platform;
-  return { role: store.get('role'), user: store.get('user'), jeton: store.get('jeton') };
+  return {
+    role: store.get('role'),
+    user: store.get('user'),
+    jeton: store.get('jeton'),
+    jetonDoc: store.get('jeton_doc'),
+  };
 }
 
-export function writeSession(role: string, user: string, jeton: string | null): void {
+export function writeSession(
+  role: string,
+  user: string,
+  jeton: string | null,
+  jetonDoc: string | null = null,
+): void {
   const { store } = platform;
   store.clear();
   store.set('role', role);
   store.set('user', user);
   if (jeton) store.set('jeton', jeton);
+  if (jetonDoc) store.set('jeton_doc', jetonDoc);
 }
 
 export function clearSession(): void {

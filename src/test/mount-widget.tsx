@@ -20,7 +20,12 @@ export async function mountWidget(
   usePlatform(fakePlatform());
   useTransport(server.transport);
   useSettings({ api_base_url: API_BASE, document_base_url: DOCUMENT_BASE });
-  const session = options.session ?? { role: '1', user: '7', jeton: 'jeton-particulier' };
+  const session = options.session ?? {
+    role: '1',
+    user: '7',
+    jeton: 'jeton-particulier',
+    jetonDoc: 'doc-particulier',
+  };
   const scope = createScope(parseAddress('users/ajout'), session, new AbortController().signal);
   render(<ScreenContext.Provider value={scope}>{ui}</ScreenContext.Provider>);
   await settle();

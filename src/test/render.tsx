@@ -11,8 +11,8 @@ import { useTransport } from '../server/transport';
 import { type FakePlatform, fakePlatform } from './fake-platform';
 import { API_BASE, DOCUMENT_BASE, FakeServer, settle } from './fake-server';
 
-export const individual = { role: '1', user: '7', jeton: 'jeton-particulier' };
-export const professional = { role: '2', user: '9', jeton: 'jeton-pro' };
+export const individual = { role: '1', user: '7', jeton: 'jeton-particulier', jeton_doc: 'doc-particulier' };
+export const professional = { role: '2', user: '9', jeton: 'jeton-pro', jeton_doc: 'doc-pro' };
 
 export interface RenderOptions {
   /** The per-run store before the screen opens, e.g. `individual`. */

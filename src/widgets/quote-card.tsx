@@ -49,8 +49,8 @@ export function QuoteCardSkeleton() {
 export function quoteDocuments(scope: ScreenScope): { quote: string; invoice: string } {
   const propo = scope.param('propo') ?? '';
   return {
-    quote: documentUrl('quote', propo, scope.session.jeton),
-    invoice: documentUrl('invoice', propo, scope.session.jeton),
+    quote: documentUrl('quote', propo, scope.session.jetonDoc),
+    invoice: documentUrl('invoice', propo, scope.session.jetonDoc),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../src/server/wire';
-import { buildTestApp, loginAs, post } from '../../test/harness';
+import { profileForm } from '../../hostile/forms';
+import { buildTestApp, type LoggedIn, loginAs, post } from '../../test/harness';
 import { RESET_SENT } from './accounts';
 
 const newcomer = {
@@ -268,5 +269,65 @@ describe('session_verification.php', () => {
       (await change(app, { ...pro, jeton: individual.jeton }, 'Nouveau2025', 'Nouveau2025')).statusCode,
     ).toBe(403);
     await loginAs(app, 'pro@ambrelis.test', 'Professionnel1');
+  });
+});
+
+describe('reset links after the credentials change', () => {
+  const MAIL = 'particulier@ambrelis.test';
+  const changes: [string, (app: FastifyInstance, who: LoggedIn) => ReturnType<typeof post>][] = [
+    [
+      'the password is changed in the app',
+      (app, who) =>
+        post(
+          app,
+          'session_verification.php',
+          [
+            ['user_id', who.user],
+            ['id_role', who.role],
+            ['new_pwd', 'Nouveau2025'],
+            ['confirm_new_pwd', 'Nouveau2025'],
+          ],
+          who.jeton,
+        ),
+    ],
+    [
+      'the mail is changed in the profile',
+      (app, who) =>
+        post(
+          app,
+          'par/_edit.php',
+          [['user_id', who.user], ['id_role', who.role], ...profileForm({ mail: 'marie@exemple.re' })],
+          who.jeton,
+        ),
+    ],
+  ];
+
+  it.each(changes)('stop working once %s', async (_, change) => {
+    const app = await buildTestApp();
+    const who = await loginAs(app, MAIL, 'Particulier1');
+    await post(app, 'verif_mail.php', [['mailverification', MAIL]]);
+    const link = linkIn((await mailsTo(app, MAIL))[0]!.body);
+    expect((await app.inject({ url: link })).statusCode).toBe(200);
+    expect((await change(app, who)).statusCode).toBe(200);
+    expect((await app.inject({ url: link })).statusCode).toBe(410);
+  });
+
+  it('tells the old address that the mail changed', async () => {
+    const app = await buildTestApp();
+    const who = await loginAs(app, MAIL, 'Particulier1');
+    const [, mailChange] = changes[1]!;
+    await mailChange(app, who);
+    const [notice] = await mailsTo(app, MAIL);
+    expect(notice).toMatchObject({ subject: 'Votre adresse mail Ambrelis Services a changé' });
+    expect(notice!.body).toContain('marie@exemple.re');
+    // Saving the profile again with the same mail tells nobody anything.
+    await post(
+      app,
+      'par/_edit.php',
+      [['user_id', who.user], ['id_role', who.role], ...profileForm({ mail: 'marie@exemple.re' })],
+      who.jeton,
+    );
+    expect(await mailsTo(app, MAIL)).toHaveLength(1);
+    expect(await mailsTo(app, 'marie@exemple.re')).toEqual([]);
   });
 });

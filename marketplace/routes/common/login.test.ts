@@ -44,7 +44,11 @@ describe('login.php', () => {
       expect(records[0]).not.toHaveProperty('jeton');
     } else {
       expect(records[0].user).toMatch(/^\d+$/);
+      // The fields the phone already reads come first and unchanged; the documents token follows.
+      expect(Object.keys(records[0])).toEqual(['compte', 'suspendu', 'role', 'user', 'jeton', 'jeton_doc']);
       expect(records[0].jeton).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(records[0].jeton_doc).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(records[0].jeton_doc).not.toBe(records[0].jeton);
     }
   });
 
@@ -75,11 +79,16 @@ describe('login.php', () => {
   it('stores only the hash of the token it hands out', async () => {
     const app = await buildTestApp();
     const [record] = (await login(app, 'pro@ambrelis.test', 'Professionnel1')).json();
-    const sessions = await app.db.selectFrom('sessions').selectAll().execute();
-    expect(sessions).toHaveLength(1);
-    expect(sessions[0]).toMatchObject({ user_id: Number(record.user), role: 2 });
-    expect(sessions[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
+    const sessions = await app.db.selectFrom('sessions').selectAll().orderBy('scope', 'desc').execute();
+    expect(sessions).toMatchObject([
+      { user_id: Number(record.user), role: 2, scope: 'session' },
+      { user_id: Number(record.user), role: 2, scope: 'documents' },
+    ]);
+    for (const session of sessions) expect(session.token_hash).toMatch(/^[0-9a-f]{64}$/);
+    // Both live as long as each other, to the minute.
+    expect(sessions[1]!.expires_at.slice(0, 16)).toBe(sessions[0]!.expires_at.slice(0, 16));
     expect(JSON.stringify(sessions)).not.toContain(record.jeton);
+    expect(JSON.stringify(sessions)).not.toContain(record.jeton_doc);
   });
 
   describe('limit on failed tries', () => {

@@ -68,7 +68,10 @@ const login: FastifyPluginAsync = async (app) => {
       return json(reply, [{ compte: account.activated, suspendu: account.suspended, role: 0, user: '' }]);
     }
 
-    const jeton = await issueToken(app.db, { userId: account.id, role: account.role }, tokenTtlHours);
+    const caller = { userId: account.id, role: account.role };
+    const jeton = await issueToken(app.db, caller, tokenTtlHours);
+    // Document addresses end up in browser histories and shared links: they carry this one instead.
+    const jeton_doc = await issueToken(app.db, caller, tokenTtlHours, 'documents');
     // Shown to the operators on the account's page in the console.
     await app.db
       .updateTable('accounts')
@@ -76,7 +79,9 @@ const login: FastifyPluginAsync = async (app) => {
       .where('id', '=', account.id)
       .execute();
     attempt('réussie');
-    return json(reply, [{ compte: 1, suspendu: 0, role: account.role, user: String(account.id), jeton }]);
+    return json(reply, [
+      { compte: 1, suspendu: 0, role: account.role, user: String(account.id), jeton, jeton_doc },
+    ]);
   });
 };
 

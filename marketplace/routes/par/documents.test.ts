@@ -91,7 +91,7 @@ describe('quote document', () => {
     )?.sent_at as string;
     const until = new Date(`${sent.slice(0, 10)}T00:00:00Z`);
     until.setUTCDate(until.getUTCDate() + 30);
-    for (const jeton of [individual.jeton, pro.jeton]) {
+    for (const jeton of [individual.jeton_doc, pro.jeton_doc]) {
       const { text, disposition } = await readBack(app, 'down.php', quote, jeton);
       const number = `DEV-${sent.slice(0, 4)}-${String(quote).padStart(6, '0')}`;
       expect(disposition).toBe(`inline; filename="${number}.pdf"`);
@@ -127,8 +127,8 @@ describe('quote document', () => {
 
   it('refuses a third user, the other professional, a wrong token and no token', async () => {
     const { app, stranger, otherPro, quote } = await scene(1);
-    expect((await fetchDocument(app, 'down.php', quote, stranger.jeton)).statusCode).toBe(404);
-    expect((await fetchDocument(app, 'down.php', quote, otherPro.jeton)).statusCode).toBe(404);
+    expect((await fetchDocument(app, 'down.php', quote, stranger.jeton_doc)).statusCode).toBe(404);
+    expect((await fetchDocument(app, 'down.php', quote, otherPro.jeton_doc)).statusCode).toBe(404);
     expect((await fetchDocument(app, 'down.php', quote, 'faux')).statusCode).toBe(401);
     const none = await fetchDocument(app, 'down.php', quote);
     expect(none.statusCode).toBe(401);
@@ -142,7 +142,7 @@ describe('quote document', () => {
       .set({ liste_materiaux: `Tuyau ⌀ 16 — 2× coude 🚰\nJoint ő ș ✓\n${'x'.repeat(300)}` })
       .where('id', '=', quote)
       .execute();
-    const { text } = await readBack(app, 'down.php', quote, individual.jeton);
+    const { text } = await readBack(app, 'down.php', quote, individual.jeton_doc);
     expect(text).toContain('Tuyau ? 16 — 2× coude ?');
     expect(text).toContain('Joint o s ?');
     // A word too long for a line is cut across lines, none of it lost.
@@ -155,14 +155,14 @@ describe('quote document', () => {
 describe('invoice document', () => {
   it('exists from the rating on, numbered in the series, with the mentions of a French invoice', async () => {
     const { app, individual, pro, stranger, request, quote } = await scene(3, 3);
-    expect((await fetchDocument(app, 'down-fac.php', quote, individual.jeton)).statusCode).toBe(404);
+    expect((await fetchDocument(app, 'down-fac.php', quote, individual.jeton_doc)).statusCode).toBe(404);
     expect((await rate(app, individual, request, '3')).json()).toEqual([{ note: 'ok' }]);
     const issued = await app.db
       .selectFrom('invoices')
       .select('issued_at')
       .where('quote_id', '=', quote)
       .executeTakeFirstOrThrow();
-    for (const jeton of [individual.jeton, pro.jeton]) {
+    for (const jeton of [individual.jeton_doc, pro.jeton_doc]) {
       const { text, disposition } = await readBack(app, 'down-fac.php', quote, jeton);
       expect(disposition).toBe(`inline; filename="FAC-${year}-000001.pdf"`);
       for (const mention of [
@@ -184,7 +184,7 @@ describe('invoice document', () => {
       }
       expect(text).not.toContain('Bon pour accord');
     }
-    expect((await fetchDocument(app, 'down-fac.php', quote, stranger.jeton)).statusCode).toBe(404);
+    expect((await fetchDocument(app, 'down-fac.php', quote, stranger.jeton_doc)).statusCode).toBe(404);
   });
 
   it('numbers invoices without a gap: a refused rating takes no number', async () => {
@@ -254,7 +254,7 @@ describe('long stored texts', () => {
     const huge = 'Fuite sous l’évier, robinet à changer. '.repeat(26_000);
     await app.db.updateTable('quotes').set({ liste_materiaux: huge }).where('id', '=', quote).execute();
     await app.db.updateTable('requests').set({ infos: huge }).where('id', '=', request).execute();
-    const answer = await fetchDocument(app, 'down.php', quote, individual.jeton);
+    const answer = await fetchDocument(app, 'down.php', quote, individual.jeton_doc);
     expect(answer.statusCode).toBe(200);
     const { pages } = await pdfText(answer.rawPayload);
     expect(pages.length).toBeLessThanOrEqual(4);

@@ -1,7 +1,8 @@
-// The quote and invoice documents. They are opened outside the app, by address, so the session
-// token comes in the address (`jeton`) or, for a client that can send one, the Authorization
-// header. Only the quote's individual and its professional get them; the invoice exists only once
-// the work is finished.
+// The quote and invoice documents. They are opened outside the app, by address, so a token comes
+// in the address (`jeton`): the login's documents token, which opens documents and nothing else, as
+// an address lands in browser histories and shared links. A client that can send a header may
+// send its session token as Authorization instead. Only the quote's individual and its
+// professional get them; the invoice exists only once the work is finished.
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { findCaller } from '../../auth';
@@ -11,16 +12,16 @@ import { QuoteState } from '../../domain/states';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
 
-function token(request: FastifyRequest): string | undefined {
+function reader(db: FastifyRequest['server']['db'], request: FastifyRequest) {
   const header = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
+  if (header) return findCaller(db, header);
   const query = readForm(request).text('jeton');
-  return header ?? (query === '' ? undefined : query);
+  return query === '' ? undefined : findCaller(db, query, 'documents');
 }
 
 const documents: FastifyPluginAsync = async (app) => {
   const serve = (kind: DocumentKind) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const jeton = token(request);
-    const caller = jeton ? await findCaller(app.db, jeton) : undefined;
+    const caller = await reader(app.db, request);
     if (!caller) throw clientError(401, 'Session absente ou expirée : veuillez vous reconnecter.');
     const id = readForm(request).id('dev');
     const quote = id === null ? undefined : await findDocumentQuote(app.db, id, caller);

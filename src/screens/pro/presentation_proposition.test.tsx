@@ -46,7 +46,7 @@ describe('pro/presentation_proposition', () => {
     fireEvent.click(screen.getByRole('button', { name: "Modifier votre devis en cas d'erreur" }));
     await settle();
     expect(app.phone.documents).toEqual([
-      'http://docs.test/ambrelis/appli/par/down.php?dev=12&jeton=jeton-pro',
+      'http://docs.test/ambrelis/appli/par/down.php?dev=12&jeton=doc-pro',
     ]);
     expect(moves[0]).toBe('pro/modifier?propo=12');
 
@@ -55,7 +55,7 @@ describe('pro/presentation_proposition', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retour' }));
     await settle();
     expect(finished.phone.documents).toEqual([
-      'http://docs.test/ambrelis/appli/par/down-fac.php?dev=12&jeton=jeton-pro',
+      'http://docs.test/ambrelis/appli/par/down-fac.php?dev=12&jeton=doc-pro',
     ]);
   });
 

@@ -54,9 +54,14 @@ describe('users/connexion', () => {
     { role: '1', lands: 'users/menu' },
     { role: 2, lands: 'pro/menu' },
   ])('role $role stores the session and opens $lands', async ({ role, lands }) => {
-    const app = await loginWith([{ compte: 1, suspendu: 0, role, user: 42, jeton: 'tok' }]);
+    const app = await loginWith([{ compte: 1, suspendu: 0, role, user: 42, jeton: 'tok', jeton_doc: 'doc' }]);
     expect(app.currentPath()).toBe(lands);
-    expect(app.phone.store.entries()).toEqual({ role: String(role), user: '42', jeton: 'tok' });
+    expect(app.phone.store.entries()).toEqual({
+      role: String(role),
+      user: '42',
+      jeton: 'tok',
+      jeton_doc: 'doc',
+    });
   });
 
   it('shows erreur as plain text and still follows a role', async () => {
@@ -72,8 +77,9 @@ describe('users/connexion', () => {
     const app = await loginWith([], individual);
     expect(app.currentPath()).toBe('users/connexion');
     expect(app.phone.store.entries()).toEqual(individual);
-    const ok = await loginWith([{ role: 1, user: 1, jeton: 'secret-token' }]);
+    const ok = await loginWith([{ role: 1, user: 1, jeton: 'secret-token', jeton_doc: 'secret-documents' }]);
     expect(ok.phone.debugLines.join('\n')).not.toContain('secret-token');
+    expect(ok.phone.debugLines.join('\n')).not.toContain('secret-documents');
   });
 
   it('writes the three failure lines when the call fails', async () => {

@@ -23,7 +23,8 @@ export default function Connexion() {
     if (isCode(result.compte, 0)) return open('compte_non_valide');
     const role = codeOf(result.role);
     if (role === 1 || role === 2) {
-      writeSession(String(role), text(result.user), present(result.jeton) ? text(result.jeton) : null);
+      const token = (name: 'jeton' | 'jeton_doc') => (present(result[name]) ? text(result[name]) : null);
+      writeSession(String(role), text(result.user), token('jeton'), token('jeton_doc'));
       open(menuOf[role]);
     }
   };

@@ -83,7 +83,7 @@ describe('users/presentation_proposition', () => {
     );
     await press('Voir Devis');
     expect(app.phone.documents).toEqual([
-      'http://docs.test/ambrelis/appli/par/down.php?dev=12&jeton=jeton-particulier',
+      'http://docs.test/ambrelis/appli/par/down.php?dev=12&jeton=doc-particulier',
     ]);
   });
 
@@ -196,7 +196,7 @@ describe('users/presentation_proposition', () => {
     const later = followMoves();
     await press('Télécharger votre facture');
     expect(app.phone.documents).toEqual([
-      'http://docs.test/ambrelis/appli/par/down-fac.php?dev=12&jeton=jeton-particulier',
+      'http://docs.test/ambrelis/appli/par/down-fac.php?dev=12&jeton=doc-particulier',
     ]);
     await press('Retour');
     expect(later[0]).toBe('users/historiques');
