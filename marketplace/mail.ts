@@ -2,7 +2,29 @@
 // mail relay (or, in development, /dev/outbox) delivers it.
 
 import type { Kysely } from 'kysely';
+import isEmail from 'validator/lib/isEmail';
 import type { Database } from './db/schema';
+
+/**
+ * An address a mail can be sent to, and only one: `x,victim@evil.example` names two for some
+ * relays. Display names, quoted local parts and IP literals are refused; the length is that of
+ * the standards (254).
+ */
+export function isMailAddress(text: string): boolean {
+  return (
+    isEmail(text, {
+      allow_display_name: false,
+      allow_ip_domain: false,
+      allow_utf8_local_part: false,
+      require_tld: true,
+    }) && !text.includes('"')
+  );
+}
+
+/** A text put in a mail's header or in a line of its body, on that one line. */
+export function oneLine(text: string): string {
+  return text.replace(/[\r\n\u2028\u2029\u0085]+/g, ' ');
+}
 
 export interface Mail {
   to: string;
@@ -15,8 +37,8 @@ export async function sendMail(db: Kysely<Database>, mail: Mail): Promise<void> 
   await db
     .insertInto('outbox')
     .values({
-      recipient: mail.to,
-      subject: mail.subject,
+      recipient: oneLine(mail.to),
+      subject: oneLine(mail.subject),
       body: mail.body,
       created_at: new Date().toISOString(),
     })

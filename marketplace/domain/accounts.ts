@@ -6,21 +6,23 @@ import type { Kysely } from 'kysely';
 import { hashPassword, newToken, type PasswordHash, tokenHash } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
 import type { Database, Flag, LinkPurpose, Role } from '../db/schema';
-import { sendMail } from '../mail';
+import { isMailAddress, oneLine, sendMail } from '../mail';
+import { isCommonPassword } from './common-passwords';
 
 // ---- Passwords ----
 
 /** The codes the password change answers with, as the client knows them. */
-export type PasswordProblem = 'vide' | 'cor' | 8 | 'maj';
+export type PasswordProblem = 'vide' | 'cor' | 8 | 'maj' | 'courant';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** The first rule a new password breaks, or null: both typed, the same, 8 or more, mixed. */
+/** The first rule a new password breaks, or null: both typed, the same, 8 or more, mixed, not common. */
 export function passwordProblem(password: string, confirmation: string): PasswordProblem | null {
   if (password === '' || confirmation === '') return 'vide';
   if (password !== confirmation) return 'cor';
   if ([...password].length < MIN_PASSWORD_LENGTH) return 8;
   if (!/\p{Lu}/u.test(password) || !/\p{Ll}/u.test(password) || !/\p{Nd}/u.test(password)) return 'maj';
+  if (isCommonPassword(password)) return 'courant';
   return null;
 }
 
@@ -29,6 +31,7 @@ export const passwordMessages: Record<PasswordProblem, string> = {
   cor: 'Les mots de passe ne correspondent pas.',
   8: 'Le mot de passe doit faire 8 caractères ou plus.',
   maj: 'Votre mot de passe doit comporter au moins une majuscule, une minuscule et un chiffre.',
+  courant: 'Ce mot de passe est trop courant.',
 };
 
 async function replacePassword(db: Kysely<Database>, userId: number, password: PasswordHash) {
@@ -92,7 +95,6 @@ export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; error
 
 const refuse = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
-const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?[0-9 .-]{6,20}$/;
 
 function flagOf(value: string): Flag | null {
@@ -140,7 +142,7 @@ export async function checkProfile(
   if (nom === '') return refuse('Veuillez indiquer votre nom.');
   if (tooLong(prenom, 100) || tooLong(nom, 100)) return refuse('Le nom ou le prénom est trop long.');
   const mail = normaliseMail(input.mail);
-  if (!MAIL.test(mail) || tooLong(mail, 254)) return refuse("L'adresse mail n'est pas valide.");
+  if (!isMailAddress(mail)) return refuse("L'adresse mail n'est pas valide.");
   const adresse = input.adresse.trim();
   if (adresse === '') return refuse('Veuillez indiquer votre adresse.');
   if (tooLong(adresse, 200)) return refuse("L'adresse est trop longue.");
@@ -312,7 +314,7 @@ export async function mailActivation(
     to: account.mail,
     subject: 'Activez votre compte Ambrelis Services',
     body: [
-      `Bonjour ${account.prenom},`,
+      `Bonjour ${oneLine(account.prenom)},`,
       '',
       'Merci pour votre inscription sur Ambrelis Services. Pour activer votre compte, ouvrez ce lien :',
       linkUrl(callUrl, 'activation', token),
@@ -360,7 +362,7 @@ export async function requestReset(db: Kysely<Database>, mail: string, callUrl: 
       to: account.mail,
       subject: 'Réinitialisation de votre mot de passe Ambrelis Services',
       body: [
-        `Bonjour ${account.prenom},`,
+        `Bonjour ${oneLine(account.prenom)},`,
         '',
         'Vous avez demandé à changer votre mot de passe. Pour en choisir un nouveau, ouvrez ce lien :',
         linkUrl(callUrl, 'reset', token),
@@ -420,7 +422,7 @@ export async function saveProfile(
         to: before.mail,
         subject: 'Votre adresse mail Ambrelis Services a changé',
         body: [
-          `Bonjour ${before.prenom},`,
+          `Bonjour ${oneLine(before.prenom)},`,
           '',
           `L'adresse mail de votre compte Ambrelis Services est désormais ${next.mail}.`,
           "Si vous n'êtes pas à l'origine de ce changement, contactez-nous sans attendre en répondant à ce message.",

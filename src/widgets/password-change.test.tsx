@@ -36,6 +36,7 @@ describe('chgt_mdp', () => {
       { error: 'maj' },
       'Votre mot de passe doit comporter au moins une majuscule, une minuscule et un chiffre.',
     ],
+    [{ error: 'courant' }, 'Ce mot de passe est trop courant.'],
     [{ error: 'MAJ' }, ''],
     [[{ ok: 'ok' }], ''],
   ])('shows the answer %j as "%s", unstyled, and stays', async (answer, message) => {

@@ -17,6 +17,7 @@ const serverCodes: readonly { code: number | string; message: string }[] = [
     code: 'maj',
     message: 'Votre mot de passe doit comporter au moins une majuscule, une minuscule et un chiffre.',
   },
+  { code: 'courant', message: 'Ce mot de passe est trop courant.' },
 ];
 
 function matches(value: unknown, code: number | string): boolean {

@@ -92,6 +92,14 @@ describe('inscrire.php and the activation link', () => {
     [{ civ: '2' }, 'Veuillez indiquer votre civilité.'],
     [{ prenom: '   ' }, 'Veuillez indiquer votre prénom.'],
     [{ mail: 'lea.exemple.re', mail_conf: 'lea.exemple.re' }, "L'adresse mail n'est pas valide."],
+    // Two addresses for some relays, a display name, a quoted local part: none is one mailbox.
+    [
+      { mail: 'x,victim@evil.example', mail_conf: 'x,victim@evil.example' },
+      "L'adresse mail n'est pas valide.",
+    ],
+    [{ mail: 'Léa <lea@exemple.re>', mail_conf: 'Léa <lea@exemple.re>' }, "L'adresse mail n'est pas valide."],
+    [{ mail: '"a,b"@exemple.re', mail_conf: '"a,b"@exemple.re' }, "L'adresse mail n'est pas valide."],
+    [{ mail: 'lea@exemple', mail_conf: 'lea@exemple' }, "L'adresse mail n'est pas valide."],
     [{ mail_conf: 'lea@exemple.re' }, 'Les mails ne sont pas identiques.'],
     [{ mdp_conf: 'Bonjour2026' }, 'Les mots de passe ne correspondent pas.'],
     [{ mdp: 'Bon2025', mdp_conf: 'Bon2025' }, 'Le mot de passe doit faire 8 caractères ou plus.'],
@@ -99,6 +107,8 @@ describe('inscrire.php and the activation link', () => {
       { mdp: 'bonjour2025', mdp_conf: 'bonjour2025' },
       'Votre mot de passe doit comporter au moins une majuscule, une minuscule et un chiffre.',
     ],
+    [{ mdp: 'Password1', mdp_conf: 'Password1' }, 'Ce mot de passe est trop courant.'],
+    [{ mdp: 'Azerty123', mdp_conf: 'Azerty123' }, 'Ce mot de passe est trop courant.'],
     [{ ville: '999' }, 'Veuillez choisir une ville de la liste.'],
     [{ ville: '1 OR 1=1' }, 'Veuillez choisir une ville de la liste.'],
     [{ smart: '' }, 'Veuillez indiquer si vous avez un smartphone.'],
@@ -245,6 +255,7 @@ describe('session_verification.php', () => {
     ['Nou25', 'Nou25', 8],
     ['nouveau2025', 'nouveau2025', 'maj'],
     ['NOUVEAUMOT', 'NOUVEAUMOT', 'maj'],
+    ['Motdepasse1', 'Motdepasse1', 'courant'],
   ])('answers %s / %s with the code %s and keeps the password', async (a, b, code) => {
     const app = await buildTestApp();
     const who = await loginAs(app, 'pro@ambrelis.test', 'Professionnel1');
@@ -270,6 +281,13 @@ describe('session_verification.php', () => {
     ).toBe(403);
     await loginAs(app, 'pro@ambrelis.test', 'Professionnel1');
   });
+});
+
+it('keeps a first name with line breaks on its one line of the mail', async () => {
+  const app = await buildTestApp();
+  expect((await register(app, { prenom: 'Léa\r\nBcc: victime@exemple.re\r\n' })).body).toBe('1');
+  const [mail] = await mailsTo(app, newcomer.mail);
+  expect(mail!.body.split('\n')[0]).toBe('Bonjour Léa Bcc: victime@exemple.re,');
 });
 
 describe('reset links after the credentials change', () => {
