@@ -101,13 +101,19 @@ export function readFigures(sent: SentFigures): QuoteFigures {
   if (!isDate(sent.date_intervention)) {
     throw clientError(400, "La date d'intervention est invalide.");
   }
+  // The totals sent only had to agree within a cent: the stored ones are the server's own sums, so
+  // the documents always add up.
+  const interCents = cents(inter);
+  const matCents = cents(mat);
+  const htCents = interCents + matCents;
+  const ttcCents = cents({ units: htCents * BigInt(10_000 + bp), scale: 6 });
   return {
-    inter_cents: Number(cents(inter)),
-    mat_cents: Number(cents(mat)),
+    inter_cents: Number(interCents),
+    mat_cents: Number(matCents),
     liste_materiaux: sent.liste_materiaux === '' ? null : sent.liste_materiaux,
     tva_bp: bp,
-    ht_cents: Number(cents(ht)),
-    ttc_cents: Number(cents(ttc)),
+    ht_cents: Number(htCents),
+    ttc_cents: Number(ttcCents),
     dinter: sent.date_intervention,
   };
 }

@@ -112,6 +112,21 @@ describe('pro/ajout_proposition.php', () => {
     expect(await stored(app, quote)).toMatchObject({ inter_cents: 1013, tva_bp: 0, liste_materiaux: null });
   });
 
+  it('stores its own totals, not the ones sent within a cent of them', async () => {
+    const { app, pro, request, quote } = await scene();
+    expect((await send(app, pro, request, { ht: '120.01', ttc: '130.19' })).json()).toEqual({ ok: 'ok' });
+    expect(await stored(app, quote)).toMatchObject({ ht_cents: 12_000, ttc_cents: 13_020 });
+    // 33.33 + 0 at 8.5 %: 36.163… rounds to 36.16.
+    const answer = await modify(app, pro, quote, {
+      prix_prestation: '33.33',
+      prix_materiaux: '0',
+      ht: '33.34',
+      ttc: '36.17',
+    });
+    expect(answer.json()).toEqual({ ok: 'ok' });
+    expect(await stored(app, quote)).toMatchObject({ ht_cents: 3333, ttc_cents: 3616 });
+  });
+
   it.each([
     // The composer sends the amounts as typed, spaces included; its totals ignore them.
     {
