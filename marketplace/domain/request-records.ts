@@ -314,6 +314,9 @@ export async function requestDetail(
   const moment = (date: string | null, time: string | null) => [date, time].filter(Boolean).join(' ');
   return rows.map((row) => {
     const state = row.dev_etat === null ? row.id_etat : stateSeenFromQuote(row.id_etat, row.dev_etat);
+    // Where and whom to call are for the professionals still in the request: not for one who
+    // declined it or whose quote was refused or closed.
+    const left = row.dev_etat === QuoteState.declined || row.dev_etat === QuoteState.refused;
     return {
       id: row.id,
       etat: requestStateLabel[state] ?? '',
@@ -325,10 +328,10 @@ export async function requestDetail(
       deb: moment(row.deb, row.time_deb),
       fin: moment(row.fin, row.time_fin),
       compe: row.compe,
-      adresse: row.adresse,
+      adresse: left ? '' : row.adresse,
       ville: row.ville,
       infos: row.infos,
-      num: row.num,
+      num: left ? '' : row.num,
     };
   });
 }

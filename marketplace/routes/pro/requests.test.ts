@@ -168,6 +168,38 @@ describe('pro/_refuser.php', () => {
     expect((await state()).id_etat).toBe(R.cancelled);
   });
 
+  it('no longer shows the client’s address and number to a professional who declined', async () => {
+    const { app, jean, other, request } = await setUp();
+    const detail = (who: LoggedIn) =>
+      get(
+        app,
+        'pro/_presentation_his.php',
+        [
+          ['dde', String(request)],
+          ['id_role', who.role],
+          ['user_id', who.user],
+        ],
+        who.jeton,
+      );
+    await refuse(app, jean, String(request), 'Trop loin');
+    const [declined] = (await detail(jean)).json();
+    expect(declined).toMatchObject({ id: request, etat_dev: Q.declined, adresse: '', num: '' });
+    // The professional still in the request keeps both.
+    const [still] = (
+      await get(
+        app,
+        'pro/_presentation.php',
+        [
+          ['dde', String(request)],
+          ['id_role', other.role],
+          ['user_id', other.user],
+        ],
+        other.jeton,
+      )
+    ).json();
+    expect(still).toMatchObject({ adresse: expect.stringMatching(/\w/), num: expect.stringMatching(/\d/) });
+  });
+
   it.each([
     { what: 'an empty reason', dde: 'request', raison: '', error: 'Aucune raison saisie' },
     {
