@@ -169,6 +169,11 @@ export interface QuoteTable {
   revision: Generated<number>;
   /** The revision the individual last viewed; null until they view it. */
   viewed_revision: number | null;
+  /** The issuing company as its card read when the quote was sent; null before (or before this was kept). */
+  issuer_nom: string | null;
+  issuer_siret: string | null;
+  issuer_adresse: string | null;
+  issuer_ville: string | null;
 }
 
 export interface RatingTable {

@@ -161,9 +161,18 @@ export async function sendQuote(db: Db, proId: number, requestId: number, figure
       request &&
       (await trx
         .selectFrom('quotes')
-        .select(['id', 'dev_etat'])
-        .where('request_id', '=', requestId)
-        .where('pro_id', '=', proId)
+        .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
+        .leftJoin('cities', 'cities.id', 'trade_cards.city_id')
+        .select([
+          'quotes.id',
+          'quotes.dev_etat',
+          'trade_cards.nom as issuer_nom',
+          'trade_cards.siret as issuer_siret',
+          'trade_cards.adresse as issuer_adresse',
+          'cities.ville as issuer_ville',
+        ])
+        .where('quotes.request_id', '=', requestId)
+        .where('quotes.pro_id', '=', proId)
         .executeTakeFirst());
     if (!request || !row) throw clientError(404, REQUEST_NOT_FOUND);
     const open: number[] = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
@@ -176,6 +185,11 @@ export async function sendQuote(db: Db, proId: number, requestId: number, figure
         .updateTable('quotes')
         .set((eb) => ({
           ...figures,
+          // The issuer as the documents must show it for good, whatever becomes of the card.
+          issuer_nom: row.issuer_nom,
+          issuer_siret: row.issuer_siret,
+          issuer_adresse: row.issuer_adresse,
+          issuer_ville: row.issuer_ville,
           dev_etat: QuoteState.sent,
           revision: eb('revision', '+', 1),
           sent_at: at,

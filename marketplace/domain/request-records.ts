@@ -238,7 +238,7 @@ async function professionalsList(
       'quotes.dev_etat',
       'quotes.ttc_cents',
       'quotes.sent_at',
-      'trade_cards.nom as card_nom',
+      (eb) => eb.fn.coalesce('quotes.issuer_nom', 'trade_cards.nom').as('card_nom'),
     ])
     .where('quotes.pro_id', '=', caller.userId)
     .where('quotes.dev_etat', 'in', rule.quoteStates);

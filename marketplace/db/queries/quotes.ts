@@ -39,10 +39,11 @@ export async function findQuoteFor(db: Kysely<Database>, quoteId: number, caller
       'client.nom as client_nom',
       'professional.num as pro_num',
       'trade_cards.id as card_id',
-      'trade_cards.nom as company_nom',
-      'trade_cards.siret as company_siret',
-      'trade_cards.adresse as company_adresse',
-      'company_city.ville as company_ville',
+      // The issuer as the quote was sent; the card as it reads today for a quote not yet sent.
+      (eb) => eb.fn.coalesce('quotes.issuer_nom', 'trade_cards.nom').as('company_nom'),
+      (eb) => eb.fn.coalesce('quotes.issuer_siret', 'trade_cards.siret').as('company_siret'),
+      (eb) => eb.fn.coalesce('quotes.issuer_adresse', 'trade_cards.adresse').as('company_adresse'),
+      (eb) => eb.fn.coalesce('quotes.issuer_ville', 'company_city.ville').as('company_ville'),
       'ratings.nat',
       'ratings.created_at as rated_at',
     ])

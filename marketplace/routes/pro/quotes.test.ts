@@ -334,3 +334,45 @@ describe('pro/_proposition.php', () => {
     expect((await view(app, pro, quote)).json()).toMatchObject([{ dev_etat, etat }]);
   });
 });
+
+describe('the issuer of a sent quote', () => {
+  it('stays on the quote as it was sent, after the card changes and is deleted', async () => {
+    const { app, pro, individual, request, quote } = await scene();
+    const card = (
+      await app.db
+        .selectFrom('quotes')
+        .select('trade_card_id')
+        .where('id', '=', quote)
+        .executeTakeFirstOrThrow()
+    ).trade_card_id!;
+    expect((await send(app, pro, request)).json()).toEqual({ ok: 'ok' });
+    const as = (who: LoggedIn): Field[] => [
+      ['user_id', who.user],
+      ['id_role', who.role],
+    ];
+    await post(app, 'par/_proposition.php', [...as(individual), ['propo', String(quote)]], individual.jeton);
+    await post(
+      app,
+      'par/_accepter.php',
+      [['propo', String(quote)], ['dde', String(request)], ...as(individual)],
+      individual.jeton,
+    );
+    // The card changes, then goes; the accepted quote keeps the issuer it was sent by.
+    await app.db.updateTable('trade_cards').set({ nom: 'Autre nom' }).where('id', '=', card).execute();
+    const deleted = await post(
+      app,
+      'pro/_supprimer.php',
+      [...as(pro), ['id_entreprise', String(card)]],
+      pro.jeton,
+    );
+    expect(deleted.json()).toEqual([{ ok: 'ok' }]);
+    const [record] = (
+      await post(app, 'par/_proposition.php', [...as(individual), ['propo', String(quote)]], individual.jeton)
+    ).json();
+    expect(record).toMatchObject({
+      dev_etat: 3,
+      nom: 'Hoarau Plomberie',
+      siret: expect.stringMatching(/^\d{14}$/),
+    });
+  });
+});
