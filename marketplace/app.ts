@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import { client, DEFAULT_CLIENT_DIR } from './client';
 import { consoleApi } from './console/index';
 import type { Database } from './db/schema';
+import { Background } from './http/background';
 import { cors } from './http/cors';
 import { watchDatabaseFaults } from './http/database-faults';
 import { errorHandler, notFoundHandler } from './http/errors';
@@ -23,6 +24,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     settings: Settings;
+    background: Background;
   }
 }
 
@@ -44,6 +46,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.decorate('db', claimingKeys(options.db));
   app.decorate('settings', options.settings);
+  app.decorate('background', new Background());
+  app.addHook('onClose', () => app.background.settled());
   app.decorateRequest('caller', null);
   watchDatabaseFaults(app);
   app.setErrorHandler(errorHandler);

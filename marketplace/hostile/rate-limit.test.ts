@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeBody, type Field } from '../../src/server/wire';
 import { RESET_LIMIT } from '../routes/common/accounts';
-import { buildTestApp } from '../test/harness';
+import { buildTestApp, settled } from '../test/harness';
 
 const TRIES = 1000;
 const VICTIM = ['pro@ambrelis.test', 'Professionnel1'] as const;
@@ -36,18 +36,19 @@ async function login(app: FastifyInstance, mail: string, password: string, addre
   return answer.json()[0] as Record<string, unknown>;
 }
 
-const askReset = async (app: FastifyInstance, mail: string, address: string) =>
-  (
-    await from(
-      app,
-      'verif_mail.php',
-      [
-        ['mailverification', mail],
-        ['envoyer', 'Envoyer'],
-      ],
-      address,
-    )
-  ).json();
+const askReset = async (app: FastifyInstance, mail: string, address: string) => {
+  const answer = await from(
+    app,
+    'verif_mail.php',
+    [
+      ['mailverification', mail],
+      ['envoyer', 'Envoyer'],
+    ],
+    address,
+  );
+  await settled(app);
+  return answer.json();
+};
 
 const limited = (answer: Record<string, unknown>) => /^Trop de tentatives/.test(String(answer.erreur ?? ''));
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { registrationForm } from '../hostile/forms';
-import { buildTestApp, post } from '../test/harness';
+import { buildTestApp, post, settled } from '../test/harness';
 import { scrub, scrubUrl } from './logging';
 
 it('masks secret-named fields at any depth and leaves the rest', () => {
@@ -77,6 +77,7 @@ it('logs no secret of a whole registration, activation, reset and login cycle', 
     ['mailverification', mail],
     ['envoyer', 'Envoyer'],
   ]);
+  await settled(app);
   const reset = await linkIn();
   await open(reset);
   const changed = await app.inject({

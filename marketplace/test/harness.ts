@@ -36,6 +36,11 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
   return app;
 }
 
+/** Waits for the work routes started after answering (the reset mail of verif_mail.php). */
+export function settled(app: FastifyInstance): Promise<void> {
+  return app.background.settled();
+}
+
 function address(path: string): string {
   return path.startsWith('/') ? path : `${API_ROOT}/${path}`;
 }

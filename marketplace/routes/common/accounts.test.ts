@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../src/server/wire';
 import { profileForm } from '../../hostile/forms';
-import { buildTestApp, type LoggedIn, loginAs, post } from '../../test/harness';
+import { buildTestApp, type LoggedIn, loginAs, post, settled } from '../../test/harness';
 import { RESET_SENT } from './accounts';
 
 const newcomer = {
@@ -145,11 +145,32 @@ describe('inscrire.php and the activation link', () => {
 });
 
 describe('verif_mail.php and the reset page', () => {
-  const ask = (app: FastifyInstance, mail: string) =>
-    post(app, 'verif_mail.php', [
+  const ask = async (app: FastifyInstance, mail: string) => {
+    const answer = await post(app, 'verif_mail.php', [
       ['envoyer', 'Envoyer'],
       ['mailverification', mail],
     ]);
+    await settled(app);
+    return answer;
+  };
+
+  it('answers before looking the address up', async () => {
+    const app = await buildTestApp();
+    // The database is held busy: an answer that needed it could not come.
+    let release = () => {};
+    const held = app.db.transaction().execute(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    const answer = await post(app, 'verif_mail.php', [['mailverification', 'particulier@ambrelis.test']]);
+    expect(answer.json()).toEqual({ success: RESET_SENT });
+    release();
+    await held;
+    await settled(app);
+    expect(await mailsTo(app, 'particulier@ambrelis.test')).toHaveLength(1);
+  });
 
   it('answers alike for a known and an unknown mail, and mails only the known one', async () => {
     const app = await buildTestApp();
@@ -324,6 +345,7 @@ describe('reset links after the credentials change', () => {
     const app = await buildTestApp();
     const who = await loginAs(app, MAIL, 'Particulier1');
     await post(app, 'verif_mail.php', [['mailverification', MAIL]]);
+    await settled(app);
     const link = linkIn((await mailsTo(app, MAIL))[0]!.body);
     expect((await app.inject({ url: link })).statusCode).toBe(200);
     expect((await change(app, who)).statusCode).toBe(200);

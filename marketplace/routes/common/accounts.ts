@@ -136,7 +136,9 @@ const accounts: FastifyPluginAsync = async (app) => {
         return json(reply, { error: TOO_MANY });
       }
     }
-    await requestReset(app.db, mail, callUrl(request));
+    // Answered before the lookup: a known address and an unknown one take the same time.
+    const url = callUrl(request);
+    app.background.run(request.log, () => requestReset(app.db, mail, url));
     return json(reply, { success: RESET_SENT });
   });
 
