@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { insertIndividuals } from '../marketplace/test/fixtures';
+import { inDays, insertIndividuals } from '../marketplace/test/fixtures';
 import type { Field } from '../src/server/wire';
 import { apiCall, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
@@ -79,7 +79,7 @@ it('walks a quote from the professional to the rating, then serves the invoice t
   await pro.page.fill('#prestation', '100');
   await pro.page.fill('#materiaux', '20');
   await pro.page.selectOption('#tva_html', { label: '8,5 %' });
-  await pro.page.fill('#date_intervention', '2025-06-02');
+  await pro.page.fill('#date_intervention', inDays(7));
   await expect.poll(() => pro.page.locator('#affichage_TTC').textContent()).toBe('130.20');
   expect(await pro.page.locator('#affichage_HT').textContent()).toBe('120.00');
   await pro.page.getByRole('button', { name: 'Envoyer le devis' }).click();

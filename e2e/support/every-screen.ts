@@ -5,6 +5,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { competenceId, tradeId } from '../../marketplace/db/seed/reference';
+import { inDays } from '../../marketplace/test/fixtures';
 import { catalogue } from '../../src/app/catalogue';
 import type { Field } from '../../src/server/wire';
 import { addressWith, screenPaths } from '../../src/test/fixtures/screens';
@@ -181,7 +182,7 @@ export async function makeRecords(
         ['tva', '0.085'],
         ['ht', '120.00'],
         ['ttc', '130.20'],
-        ['date_intervention', '2025-06-04'],
+        ['date_intervention', inDays(9)],
         ['dde', requestOf(infos)],
       ],
       { ok: 'ok' },

@@ -118,6 +118,24 @@ export function readFigures(sent: SentFigures): QuoteFigures {
   };
 }
 
+/** How far ahead an intervention may be proposed. */
+const AHEAD_YEARS = 2;
+
+/**
+ * The intervention date of a quote being sent, from today to two years ahead. "Today" starts a day
+ * early, as the professional's today may still be yesterday in UTC; a date like 1900 or 9999 is a
+ * typing mistake.
+ */
+export function checkInterventionDate(date: string, now = new Date()): void {
+  const day = (at: Date) => at.toISOString().slice(0, 10);
+  const earliest = day(new Date(now.getTime() - 86_400_000));
+  const latest = new Date(now);
+  latest.setUTCFullYear(latest.getUTCFullYear() + AHEAD_YEARS);
+  if (date < earliest || date > day(latest)) {
+    throw clientError(400, "La date d'intervention doit être comprise entre aujourd'hui et dans deux ans.");
+  }
+}
+
 // ---- Moves ----
 //
 // Each move locks its request first (db/queries/locks.ts), then checks the states it starts from

@@ -3,7 +3,7 @@
 
 import type { Field, FieldValue } from '../../src/server/wire';
 import { competenceId, OTHER_INSURER_ID, tradeId } from '../db/seed/reference';
-import { SAINT_DENIS } from '../test/fixtures';
+import { inDays, SAINT_DENIS } from '../test/fixtures';
 
 type Values = Record<string, FieldValue>;
 
@@ -105,5 +105,5 @@ export const figuresForm = form({
   tva: '0.085',
   ht: '120.00',
   ttc: '130.20',
-  date_intervention: '2025-06-02',
+  date_intervention: inDays(7),
 });

@@ -7,7 +7,14 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../src/server/wire';
 import { testDialect } from '../test/databases';
-import { type Individual, insertAccounts, insertQuote, insertRequest, SENT_FIGURES } from '../test/fixtures';
+import {
+  type Individual,
+  inDays,
+  insertAccounts,
+  insertQuote,
+  insertRequest,
+  SENT_FIGURES,
+} from '../test/fixtures';
 import { buildTestApp, post } from '../test/harness';
 
 const TRIALS = 50;
@@ -116,7 +123,7 @@ describe.skipIf(!onPostgres)('quote moves racing on PostgreSQL', () => {
             ['tva', '0'],
             ['ht', '500'],
             ['ttc', '500'],
-            ['date_intervention', '2025-06-02'],
+            ['date_intervention', inDays(7)],
             ['id_dev', String(quote)],
             ...identity(pro),
           ],

@@ -181,6 +181,11 @@ export async function sessionOf(db: Kysely<Database>, mail: string): Promise<Ind
   return tokens(db, account.id, account.role);
 }
 
+/** The day `days` from today, as the date inputs write it: intervention dates must lie ahead. */
+export function inDays(days: number): string {
+  return new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+}
+
 /** The figures of a sent quote: 100 € + 20 € at 8.5 %. */
 export const SENT_FIGURES = {
   inter_cents: 10_000,

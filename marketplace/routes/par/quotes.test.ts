@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../src/server/wire';
-import { insertIndividuals, insertMatch, insertQuote, SENT_FIGURES, sessionOf } from '../../test/fixtures';
+import {
+  inDays,
+  insertIndividuals,
+  insertMatch,
+  insertQuote,
+  SENT_FIGURES,
+  sessionOf,
+} from '../../test/fixtures';
 import { buildTestApp, type LoggedIn, post } from '../../test/harness';
 
 async function scene(dev_etat = 1, id_etat?: number) {
@@ -128,7 +135,7 @@ describe('par/_accepter.php', () => {
         ['tva', '0'],
         ['ht', total],
         ['ttc', total],
-        ['date_intervention', '2025-06-02'],
+        ['date_intervention', inDays(7)],
         ['id_dev', String(quote)],
         ...identity(pro),
       ]);

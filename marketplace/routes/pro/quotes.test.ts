@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../src/server/wire';
-import { insertAccounts, insertMatch, sessionOf } from '../../test/fixtures';
+import { inDays, insertAccounts, insertMatch, sessionOf } from '../../test/fixtures';
 import { buildTestApp, type LoggedIn, post } from '../../test/harness';
 
 async function scene(dev_etat?: number) {
@@ -24,7 +24,7 @@ const figures = {
   tva: '0.085',
   ht: '120.00',
   ttc: '130.20',
-  date_intervention: '2025-06-02',
+  date_intervention: inDays(7),
 };
 type Figures = typeof figures;
 
@@ -94,7 +94,7 @@ describe('pro/ajout_proposition.php', () => {
       tva_bp: 850,
       ht_cents: 12_000,
       ttc_cents: 13_020,
-      dinter: '2025-06-02',
+      dinter: figures.date_intervention,
     });
   });
 
@@ -166,7 +166,12 @@ describe('pro/ajout_proposition.php', () => {
       expected: { inter_cents: 9_999_999_999 },
     },
     // The phone sums in double precision: its totals may be a cent off the exact ones.
-    { what: 'totals a cent off', change: { ht: '120.01', ttc: '130.21' }, expected: { ht_cents: 12_001 } },
+    // They are accepted, and the server's own sums are stored.
+    {
+      what: 'totals a cent off',
+      change: { ht: '120.01', ttc: '130.21' },
+      expected: { ht_cents: 12_000, ttc_cents: 13_020 },
+    },
     { what: 'a rate written with four decimals', change: { tva: '0.0850' }, expected: { tva_bp: 850 } },
   ])('stores $what', async ({ change, expected }) => {
     const { app, pro, request, quote } = await scene();
@@ -180,6 +185,7 @@ describe('pro/ajout_proposition.php', () => {
   const MAT = 'Le montant des matériaux doit être un nombre positif ou nul.';
   const RATE = 'Le taux de TVA doit être 0 %, 2,1 %, 5,5 % ou 8,5 %.';
   const DATE = "La date d'intervention est invalide.";
+  const AHEAD = "La date d'intervention doit être comprise entre aujourd'hui et dans deux ans.";
   it.each([
     { what: 'an HT that disagrees with the amounts', change: { ht: '121.00' }, error: TOTALS },
     { what: 'a TTC of the former rate', change: { ttc: '120.00' }, error: TOTALS },
@@ -220,6 +226,10 @@ describe('pro/ajout_proposition.php', () => {
     { what: 'no rate', change: { tva: '', ttc: '120.00' }, error: RATE },
     { what: 'no date', change: { date_intervention: '' }, error: DATE },
     { what: 'a date that is no day', change: { date_intervention: '2025-02-30' }, error: DATE },
+    { what: 'a date long past', change: { date_intervention: '1900-01-01' }, error: AHEAD },
+    { what: 'a date of last week', change: { date_intervention: inDays(-7) }, error: AHEAD },
+    { what: 'a date over two years ahead', change: { date_intervention: inDays(2 * 366) }, error: AHEAD },
+    { what: 'a date in year 9999', change: { date_intervention: '9999-12-31' }, error: AHEAD },
   ])('refuses $what and changes nothing', async ({ change, error }) => {
     const { app, pro, request, quote } = await scene();
     const answer = await send(app, pro, request, change);

@@ -4,13 +4,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, identity } from '../../auth';
 import { findQuoteFor } from '../../db/queries/quotes';
 import { quoteRecord } from '../../domain/quote-record';
-import { modifyQuote, readFigures, sendQuote } from '../../domain/quotes';
+import { checkInterventionDate, modifyQuote, readFigures, sendQuote } from '../../domain/quotes';
 import { json } from '../../http/answers';
 import { clientError } from '../../http/errors';
 import { type Form, readForm } from '../../http/form';
 
 function figures(form: Form) {
-  return readFigures({
+  const read = readFigures({
     prix_prestation: form.text('prix_prestation'),
     prix_materiaux: form.text('prix_materiaux'),
     liste_materiaux: form.text('liste_materiaux'),
@@ -19,6 +19,8 @@ function figures(form: Form) {
     ttc: form.text('ttc'),
     date_intervention: form.text('date_intervention'),
   });
+  checkInterventionDate(read.dinter);
+  return read;
 }
 
 const quotes: FastifyPluginAsync = async (app) => {
