@@ -192,6 +192,8 @@ export async function makeRecords(
   const quoteOf = (infos: string) => String(quoted.get(infos)?.id_dev);
 
   for (const infos of [NEEDS.accepted, NEEDS.done]) {
+    // As on the phone, the individual sees the quote before accepting it.
+    await call(base, individual, 'par/_proposition.php', [['propo', quoteOf(infos)]]);
     await change(
       base,
       individual,
