@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../src/server/wire';
-import { callerOf, hashPassword, identity, tokenHash, verifyPassword } from './auth';
+import { callerOf, decoyPassword, hashing, hashPassword, identity, tokenHash, verifyPassword } from './auth';
 import { json } from './http/answers';
 import { sessionOf } from './test/fixtures';
 import { buildTestApp, get, loginAs, post } from './test/harness';
@@ -21,6 +21,13 @@ describe('passwords', () => {
   it('refuses a password against a stored hash of another length, without throwing', async () => {
     const stored = await hashPassword('Secret123');
     expect(await verifyPassword('Secret123', { ...stored, hash: stored.hash.slice(2) })).toBe(false);
+  });
+
+  it('makes the decoy hash again when a full hashing queue turned its first try away', async () => {
+    const flood = Array.from({ length: hashing.size + hashing.queueSize }, () => hashPassword('Secret123'));
+    await expect(decoyPassword()).rejects.toMatchObject({ statusCode: 503 });
+    await Promise.all(flood);
+    expect((await decoyPassword()).hash).toMatch(/^[0-9a-f]{128}$/);
   });
 
   it('salts every hash', async () => {

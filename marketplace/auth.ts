@@ -62,7 +62,11 @@ let decoy: Promise<PasswordHash> | undefined;
  * long to refuse as a wrong password and the answer time does not tell which accounts exist.
  */
 export function decoyPassword(): Promise<PasswordHash> {
-  decoy ??= hashPassword(randomBytes(32).toString('hex'));
+  // A first try turned away by a full hashing queue must not be kept: the next one tries again.
+  decoy ??= hashPassword(randomBytes(32).toString('hex')).catch((error: unknown) => {
+    decoy = undefined;
+    throw error;
+  });
   return decoy;
 }
 

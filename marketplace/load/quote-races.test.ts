@@ -19,7 +19,8 @@ import { buildTestApp, post } from '../test/harness';
 
 const TRIALS = 50;
 const onPostgres = testDialect === 'postgres';
-if (!onPostgres) console.log('quote races skipped: they need PostgreSQL (TEST_DATABASE_URL for npm test, or DATABASE_URL)');
+if (!onPostgres)
+  console.log('quote races skipped: they need PostgreSQL (TEST_DATABASE_URL for npm test, or DATABASE_URL)');
 
 const identity = (who: Individual): Field[] => [
   ['user_id', who.user],
