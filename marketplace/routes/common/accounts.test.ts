@@ -156,14 +156,21 @@ describe('verif_mail.php and the reset page', () => {
 
   it('answers before looking the address up', async () => {
     const app = await buildTestApp();
-    // The database is held busy: an answer that needed it could not come.
+    // The database is held busy (SQLite's one connection, in a transaction that waits for the test):
+    // an answer that needed it could not come.
     let release = () => {};
+    let begun = () => {};
+    const holding = new Promise<void>((resolve) => {
+      begun = resolve;
+    });
     const held = app.db.transaction().execute(
       () =>
         new Promise<void>((resolve) => {
           release = resolve;
+          begun();
         }),
     );
+    await holding;
     const answer = await post(app, 'verif_mail.php', [['mailverification', 'particulier@ambrelis.test']]);
     expect(answer.json()).toEqual({ success: RESET_SENT });
     release();
