@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../src/server/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
-import { acceptQuote, rateRequest, sendQuote } from '../domain/quotes';
+import { acceptQuote, rateRequest, recordView, sendQuote } from '../domain/quotes';
 import { reportCall } from '../domain/request-records';
 import { QuoteState, RequestState } from '../domain/states';
 import { demandeForm } from '../hostile/forms';
@@ -236,10 +236,12 @@ describe('request timeline', () => {
     await sendQuote(app.db, pro.userId, request, { ...SENT_FIGURES });
     const quote = await app.db
       .selectFrom('quotes')
-      .select('id')
+      .select(['id', 'revision'])
       .where('request_id', '=', request)
       .where('pro_id', '=', pro.userId)
       .executeTakeFirstOrThrow();
+    // The individual sees the quote before accepting it.
+    await recordView(app.db, quote.id, quote.revision);
     await acceptQuote(app.db, Number(marie.user), quote.id, request);
     await rateRequest(app.db, Number(marie.user), request, {
       prix: 5,
