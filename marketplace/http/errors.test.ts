@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { buildTestApp } from '../test/harness';
-import { clientError } from './errors';
+import { CONFLICT, clientError, serviceBusy } from './errors';
 
 it('shows a client error its message and hides the detail of a server fault', async () => {
   const lines: string[] = [];
@@ -22,4 +22,22 @@ it('shows a client error its message and hides the detail of a server fault', as
 
   const unknown = await app.inject({ url: '/ambrelis/appli/inconnu.php' });
   expect(unknown.statusCode).toBe(404);
+});
+
+it('answers a database conflict with 409 and a full hashing queue with 503 and Retry-After', async () => {
+  const app = await buildTestApp();
+  for (const code of ['40P01', '40001', '23505', 'SQLITE_CONSTRAINT_UNIQUE'])
+    app.get(`/probe/${code}`, async () => {
+      throw Object.assign(new Error(`database said ${code}`), { code });
+    });
+  app.get('/probe/busy', async () => {
+    throw serviceBusy(2);
+  });
+  for (const code of ['40P01', '40001', '23505', 'SQLITE_CONSTRAINT_UNIQUE']) {
+    const answer = await app.inject({ url: `/probe/${code}` });
+    expect([answer.statusCode, answer.json()], code).toEqual([409, { error: CONFLICT }]);
+  }
+  const busy = await app.inject({ url: '/probe/busy' });
+  expect(busy.statusCode).toBe(503);
+  expect(busy.headers['retry-after']).toBe('2');
 });

@@ -41,7 +41,8 @@ const CONFLICT_CODES = new Set([
   'SQLITE_CONSTRAINT_UNIQUE',
   'SQLITE_CONSTRAINT_PRIMARYKEY',
 ]);
-const CONFLICT = 'Une autre action a changé ces données au même moment : rechargez la page et réessayez.';
+export const CONFLICT =
+  'Une autre action a changé ces données au même moment : rechargez la page et réessayez.';
 
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (CONFLICT_CODES.has(String((error as { code?: unknown }).code))) {

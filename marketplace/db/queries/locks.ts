@@ -5,7 +5,7 @@
 // needs none, as its write transactions begin IMMEDIATE and never overlap.
 
 import { type Kysely, PostgresAdapter, type Transaction, type UpdateResult } from 'kysely';
-import { clientError } from '../../http/errors';
+import { CONFLICT, clientError } from '../../http/errors';
 import type { Database } from '../schema';
 
 type Trx = Transaction<Database> | Kysely<Database>;
@@ -30,8 +30,6 @@ export async function lockRequest(trx: Trx, id: number) {
   const [row] = await lockRequests(trx, [id]);
   return row;
 }
-
-const CONFLICT = 'Une autre action a changé cette demande au même moment : rechargez la page et réessayez.';
 
 /**
  * A conditional update (one whose WHERE names the state it moves from) that must have moved a
