@@ -12,6 +12,7 @@ import { competenceId, tradeId } from '../marketplace/db/seed/reference';
 import { currentCode } from '../marketplace/domain/totp';
 import { cardForm, demandeForm } from '../marketplace/hostile/forms';
 import { TEST_TOTP_KEY } from '../marketplace/test/console';
+import { inDays } from '../marketplace/test/fixtures';
 import type { Field } from '../src/server/wire';
 import { desktopPage, type PhonePage } from './browser';
 import { type ApiSession, apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
@@ -207,7 +208,7 @@ describe('console', () => {
       ['tva', '0.085'],
       ['ht', '120'],
       ['ttc', '130.2'],
-      ['date_intervention', '2026-07-01'],
+      ['date_intervention', inDays(7)],
       ...identity(pro),
     ];
     await apiCall(env.server.url, 'pro/ajout_proposition.php', send, pro.jeton);
@@ -217,6 +218,13 @@ describe('console', () => {
       .where('request_id', '=', request)
       .where('pro_id', '=', Number(pro.user))
       .executeTakeFirstOrThrow();
+    // As on the phone, the individual sees the quote before accepting it.
+    await apiCall(
+      env.server.url,
+      'par/_proposition.php',
+      [['propo', String(quote.id)], ...identity(individual)],
+      individual.jeton,
+    );
     await apiCall(
       env.server.url,
       'par/_accepter.php',
