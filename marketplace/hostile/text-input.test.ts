@@ -284,10 +284,14 @@ describe('lists of ids', () => {
   it('refuses a list longer than any trade has competences, without a server fault', async () => {
     const world = await buildWorld();
     const before = await snapshot(world.app.db);
-    const many = Array.from({ length: 50_000 }, (_, i) => String(i + 1));
-    const answer = await asIndividual(world, 'par/_demande.php', demandeForm({ select: many }));
+    const ids = (length: number) => Array.from({ length }, (_, i) => String(i + 1));
+    const answer = await asIndividual(world, 'par/_demande.php', demandeForm({ select: ids(1_000) }));
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ error: `Trop de choix envoyés : ${MAX_LIST} au plus.` });
+    // So many that the body is past its limit: refused as well, never as a fault.
+    const huge = await asIndividual(world, 'par/_demande.php', demandeForm({ select: ids(50_000) }));
+    expect(huge.statusCode).toBeGreaterThanOrEqual(400);
+    expect(huge.statusCode).toBeLessThan(500);
     expect(await snapshot(world.app.db)).toEqual(before);
   });
 });

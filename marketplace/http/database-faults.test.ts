@@ -24,13 +24,14 @@ describe.skipIf(testDialect !== 'sqlite')('a database fault', () => {
         ['user_id', who.user],
         ['id_role', who.role],
       ];
-      // A long description needs new pages, which a full file cannot give.
+      // A long description needs new pages, which a full file cannot give: 2,000 characters (the
+      // limit) of two bytes each overflow a page.
       const demande: Field[] = [
         ...identity,
         ['metier', '1'],
         ['adresse', '3 rue de la Victoire'],
         ['ville', String(SAINT_DENIS)],
-        ['infos', 'x'.repeat(40_000)],
+        ['infos', 'é'.repeat(2_000)],
         ['urgence', '1'],
         ['charge', '1'],
       ];

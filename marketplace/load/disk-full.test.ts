@@ -51,10 +51,11 @@ describe.skipIf(skipped !== null)('SQLite on a full disk', () => {
     const server = await startServer({ DATABASE_FILE: file, DATABASE_URL: '', SEED_DEMO: '0' });
     onTestFinished(() => server.stop());
 
-    // Long descriptions: each request needs new pages, which a full disk cannot give.
+    // Long descriptions: each request needs new pages, which a full disk cannot give. Up to the
+    // 2,000 characters allowed, two bytes each, they overflow a page.
     const load = postings(individuals, 3).map((posting) => ({
       ...posting,
-      infos: `${posting.infos} ${'x'.repeat(30_000)}`,
+      infos: `${posting.infos} ${'é'.repeat(1_999 - posting.infos.length)}`,
     }));
     const [first, duringFault, afterFault] = [load.slice(0, 4), load.slice(4, 8), load.slice(8)];
     for (const posting of first) expect(await post(server.origin, posting)).toBe(true);
