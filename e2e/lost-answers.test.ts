@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { accountId } from '../marketplace/test/fixtures';
+import { accountId, inDays } from '../marketplace/test/fixtures';
 import { NO_ANSWER } from '../src/server/changes';
 import type { Field } from '../src/server/wire';
 import { apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
@@ -70,7 +70,7 @@ async function sendQuote(page: Page, request: number) {
   await page.fill('#prestation', '100');
   await page.fill('#materiaux', '20');
   await page.selectOption('#tva_html', { label: '8,5 %' });
-  await page.fill('#date_intervention', '2025-06-02');
+  await page.fill('#date_intervention', inDays(7));
   await expect.poll(() => page.locator('#affichage_TTC').textContent()).toBe('130.20');
 }
 

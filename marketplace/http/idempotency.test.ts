@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { encodeBody, type Field } from '../../src/server/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { insertIndividuals, insertMatch, SAINT_DENIS, sessionOf } from '../test/fixtures';
-import { buildTestApp, type LoggedIn, post } from '../test/harness';
+import { buildTestApp, type LoggedIn, post, settled } from '../test/harness';
 import { ALREADY_DONE } from './idempotency';
 
 const PLOMBERIE = tradeId('Plomberie');
@@ -136,6 +136,8 @@ describe('Idempotency-Key', () => {
       const other = await ask('autre@ambrelis.test');
       expect([again.statusCode, again.body]).toEqual([first.statusCode, first.body]);
       expect(other.statusCode).toBe(422);
+      // The mail is queued after the answer.
+      await settled(app);
       expect(await app.db.selectFrom('outbox').select('id').execute()).toHaveLength(mails);
     },
   );

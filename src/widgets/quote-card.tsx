@@ -13,13 +13,14 @@ const NOTICE =
 
 /**
  * The first `QuoteRecord` of the view call for the screen's `propo`, or null until it arrives;
- * `waiting` until the call has answered or failed.
+ * `waiting` until the call has answered or failed; `refresh` asks for it again, in place.
  */
 export function useQuoteRecord(
   scope: ScreenScope,
   path: 'par/_proposition.php' | 'pro/_proposition.php',
-): { record: Rec | null; waiting: boolean } {
+): { record: Rec | null; waiting: boolean; refresh: () => void } {
   const [record, setRecord] = useState<Rec | null>(null);
+  const [round, setRound] = useState(0);
   const { waiting, settle } = useAwaiting();
   useEffect(() => {
     scope.load(
@@ -32,8 +33,8 @@ export function useQuoteRecord(
       },
       settle,
     );
-  }, [scope, path]);
-  return { record, waiting };
+  }, [scope, path, round]);
+  return { record, waiting, refresh: () => setRound((n) => n + 1) };
 }
 
 /** The place of the quote while its record is awaited. */

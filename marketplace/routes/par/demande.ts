@@ -6,8 +6,11 @@ import { postRequest } from '../../domain/post-request';
 import { json } from '../../http/answers';
 import { readForm } from '../../http/form';
 
-/** Requests one account, and one address, may post in a window: far above any real need. */
-export const POSTING_LIMIT = { perAccount: 30, perAddress: 600, windowMs: 10 * 60_000 };
+/**
+ * Requests one account, and one address, may post in a window: far above any real need (an address
+ * may be a whole office behind one router), yet a bound on a flood.
+ */
+export const POSTING_LIMIT = { perAccount: 100, perAddress: 5_000, windowMs: 10 * 60_000 };
 
 const demande: FastifyPluginAsync = async (app) => {
   const limiters = [

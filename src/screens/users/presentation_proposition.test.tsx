@@ -133,7 +133,9 @@ describe('users/presentation_proposition', () => {
     await settle();
     expect(server.callsTo('par/_proposition.php')).toHaveLength(2);
     expect(document.querySelector('article')?.lastElementChild?.textContent).toBe('TTC :9000.00€');
-    expect(moves).toEqual(['users/presentation_proposition?propo=12']);
+    // In place: the refusal's banner stays above the quote shown afresh.
+    expect(moves).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toContain('Ce devis a été modifié.');
   });
 
   it.each(['accepter', 'refuser'])('"Non" in the %s dialog sends nothing', async (id) => {

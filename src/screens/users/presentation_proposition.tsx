@@ -27,7 +27,7 @@ type Decision = 'accept' | 'refuse' | null;
 
 export default function PresentationProposition() {
   const scope = useScreen();
-  const { record, waiting } = useQuoteRecord(scope, 'par/_proposition.php');
+  const { record, waiting, refresh } = useQuoteRecord(scope, 'par/_proposition.php');
   const documents = quoteDocuments(scope);
   const [asking, setAsking] = useState<Decision>(null);
   const group = record && groupOf(record);
@@ -44,9 +44,12 @@ export default function PresentationProposition() {
           scope.open('users/demande_encours');
         }
       },
-      // A refusal means the quote changed since it was shown (or was decided elsewhere): showing it
-      // afresh lets the individual check what they would accept.
-      () => scope.reload(),
+      // A refusal the server gave (the quote changed since it was shown, or was decided elsewhere)
+      // shows the quote afresh, in place under the refusal's banner, so the individual checks what
+      // they would accept. An answer that never came is left to the retry.
+      (failure) => {
+        if (failure.type !== '') refresh();
+      },
     );
   };
 
