@@ -189,7 +189,7 @@ async function individualsList(
         'quotes.dev_etat',
         'quotes.ttc_cents',
         'quotes.sent_at',
-        'trade_cards.nom as card_nom',
+        (eb) => eb.fn.coalesce('quotes.issuer_nom', 'trade_cards.nom').as('card_nom'),
         'professional.prenom',
         'professional.nom',
       ])

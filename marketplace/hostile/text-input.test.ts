@@ -275,7 +275,7 @@ describe.each(rows)('$field through $endpoint at its length limit', (row) => {
     const again = (await row.prepare?.(world)) ?? 0;
     const before = await snapshot(world.app.db);
     const message = refusal(await row.write(world, `${longest}z`, again));
-    expect(message).toMatch(new RegExp(`ne doit pas dépasser ${max.toLocaleString('fr-FR')} caractères`));
+    expect(message).toMatch(new RegExp(`ne doit pas dépasser ${max} caractères`));
     expect(await snapshot(world.app.db)).toEqual(before);
   });
 });

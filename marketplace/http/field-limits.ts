@@ -19,6 +19,7 @@ const LIMITS = new Map<string, Limit>([
   ...limit(2000, 'La description', ['infos']),
   ...limit(2000, 'La liste des matériaux', ['liste_materiaux']),
   ...limit(2000, 'La raison', ['raison']),
+  ...limit(2000, 'Le message', ['texte']),
   ...limit(100, 'Le nom', ['nom']),
   ...limit(100, 'Le prénom', ['prenom']),
   ...limit(100, "Le nom de l'assureur", ['autre']),
@@ -54,7 +55,7 @@ function check(source: unknown): void {
     const { max, label } = limitOf(name.endsWith('[]') ? name.slice(0, -2) : name);
     for (const item of Array.isArray(value) ? value : [value]) {
       if (typeof item === 'string' && item.length > max && characters(item) > max)
-        throw clientError(400, `${label} ne doit pas dépasser ${max.toLocaleString('fr-FR')} caractères.`);
+        throw clientError(400, `${label} ne doit pas dépasser ${max} caractères.`);
     }
   }
 }
