@@ -5,7 +5,7 @@
 
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
-import { accountId } from '../marketplace/test/fixtures';
+import { accountId, inDays } from '../marketplace/test/fixtures';
 import { demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();
@@ -121,7 +121,7 @@ it('lets the two sides talk with photos, live, before the quote', async () => {
   await pro.page.fill('#prestation', '100');
   await pro.page.fill('#materiaux', '20');
   await pro.page.selectOption('#tva_html', { label: '8,5 %' });
-  await pro.page.fill('#date_intervention', '2025-06-02');
+  await pro.page.fill('#date_intervention', inDays(7));
   await pro.page.getByRole('button', { name: 'Envoyer le devis' }).click();
   await waitForScreen(pro.page, 'pro/propositions_en_cours');
   expect(individual.pageErrors).toEqual([]);
