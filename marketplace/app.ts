@@ -1,6 +1,7 @@
 // Builds the reference server: the API, the served client and its config.json. The database and
 // the settings come from outside, so the start command and every test file choose their own.
 
+import { randomUUID } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -14,9 +15,10 @@ import { errorHandler, notFoundHandler } from './http/errors';
 import { refuseNul } from './http/form';
 import { claimingKeys, idempotency } from './http/idempotency';
 import { bodyLimits, timeLimits } from './http/limits';
-import { type LogStream, loggerOptions } from './http/logging';
+import { type LogStream, loggerOptions, logRequests } from './http/logging';
+import { type MailSender, type SenderTiming, startMailSender } from './mail-sender';
 import { routes } from './routes/index';
-import type { Settings } from './settings';
+import { mailFrom, type Settings } from './settings';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,15 +34,21 @@ export interface AppOptions {
   clientDir?: string;
   /** false for no log at all, a stream to collect the lines; standard output by default. */
   log?: false | LogStream;
+  /** The mail sender's pace; tests make it quick. */
+  mailTiming?: Partial<SenderTiming>;
 }
 
 /** The app, not yet listening. The caller owns the database and closes it after app.close(). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.log === false ? false : loggerOptions(options.log),
+    logger: options.log === false ? false : loggerOptions(options.log, options.settings.logLevel),
+    disableRequestLogging: true,
+    // Unique across processes and restarts, so a line can be traced in the logs of several machines.
+    genReqId: () => randomUUID(),
     trustProxy: options.settings.trustProxy ?? false,
     ...timeLimits(options.settings),
   });
+  logRequests(app);
   app.decorate('db', claimingKeys(options.db));
   app.decorate('settings', options.settings);
   app.decorateRequest('caller', null);
@@ -58,5 +66,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(routes);
   await app.register(consoleApi);
   await app.register(client, { clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR });
+  const { smtpUrl } = options.settings;
+  if (smtpUrl) {
+    // The sender lives as long as the app: it stops after the last request has been answered.
+    let sender: MailSender | undefined;
+    app.addHook('onReady', async () => {
+      sender = startMailSender({
+        db: options.db,
+        smtpUrl,
+        from: mailFrom(options.settings),
+        log: app.log,
+        timing: options.mailTiming,
+      });
+    });
+    app.addHook('onClose', async () => sender?.stop());
+  }
   return app;
 }

@@ -5,23 +5,17 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { buildTestApp } from './test/harness';
 
 describe('config.json', () => {
-  it('points the client at the origin it was asked on', async () => {
-    const app = await buildTestApp();
-    const answer = await app.inject({ url: '/config.json', headers: { host: 'localhost:8080' } });
-    expect(answer.json()).toEqual({
-      api_base_url: 'http://localhost:8080',
-      document_base_url: 'http://localhost:8080',
-    });
-    expect(answer.headers['cache-control']).toBe('no-store');
-  });
+  const forged = { host: 'piege.example', 'x-forwarded-host': 'piege.example', 'x-forwarded-proto': 'http' };
 
-  it('points at PUBLIC_URL when it is set', async () => {
-    const app = await buildTestApp({ settings: { publicUrl: 'https://ambrelis.example' } });
-    const answer = await app.inject({ url: '/config.json', headers: { host: 'localhost:8080' } });
-    expect(answer.json()).toEqual({
-      api_base_url: 'https://ambrelis.example',
-      document_base_url: 'https://ambrelis.example',
-    });
+  it.each([
+    [{ publicUrl: 'https://ambrelis.example' }, 'https://ambrelis.example'],
+    [{ development: true, port: 9000 }, 'http://127.0.0.1:9000'],
+  ])('points at the configured address %o whatever Host the call names', async (settings, origin) => {
+    // Behind a trusted proxy too: forwarded host names are never believed for addresses.
+    const app = await buildTestApp({ settings: { ...settings, trustProxy: ['127.0.0.1'] } });
+    const answer = await app.inject({ url: '/config.json', headers: forged });
+    expect(answer.json()).toEqual({ api_base_url: origin, document_base_url: origin });
+    expect(answer.headers['cache-control']).toBe('no-cache');
   });
 });
 

@@ -2,6 +2,7 @@
 // value is escaped where it is written into the page, and the pages load nothing from anywhere.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ownOrigin } from './origin';
 
 const entities: Record<string, string> = {
   '&': '&amp;',
@@ -13,6 +14,16 @@ const entities: Record<string, string> = {
 
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (character) => entities[character]!);
+}
+
+/** Plain text with its web addresses made into links; everything else escaped. */
+export function withLinks(text: string): string {
+  return text
+    .split(/(https?:\/\/[^\s<>"']+)/)
+    .map((part, index) =>
+      index % 2 === 1 ? `<a href="${escapeHtml(part)}">${escapeHtml(part)}</a>` : escapeHtml(part),
+    )
+    .join('');
 }
 
 const style = `body{font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem;color:#1d2630}
@@ -35,10 +46,10 @@ export function htmlPage(reply: FastifyReply, title: string, body: string, statu
 }
 
 /**
- * The address of this call as the public reaches it: under the configured public address when
- * there is one, so a forged Host header cannot turn the links of a mail towards another site.
+ * The address of this call as the public reaches it, under the configured public address and
+ * never the request's Host or X-Forwarded-Host, which the caller chooses: a forged one would turn
+ * the links of a mail towards another site.
  */
 export function callUrl(request: FastifyRequest): string {
-  const origin = request.server.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-  return `${origin}${request.url}`;
+  return `${ownOrigin(request.server)}${request.url}`;
 }

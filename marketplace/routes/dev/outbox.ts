@@ -2,17 +2,7 @@
 // their own machine can follow the activation and reset links. Registered only in development.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { escapeHtml, htmlPage } from '../../http/html';
-
-/** Plain text with its web addresses made into links; everything else escaped. */
-function withLinks(body: string): string {
-  return body
-    .split(/(https?:\/\/[^\s<>"']+)/)
-    .map((part, index) =>
-      index % 2 === 1 ? `<a href="${escapeHtml(part)}">${escapeHtml(part)}</a>` : escapeHtml(part),
-    )
-    .join('');
-}
+import { escapeHtml, htmlPage, withLinks } from '../../http/html';
 
 const outbox: FastifyPluginAsync = async (app) => {
   app.get('/dev/outbox', async (_request, reply) => {
