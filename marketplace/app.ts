@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
 import { client, DEFAULT_CLIENT_DIR } from './client';
 import { consoleApi } from './console/index';
@@ -42,7 +42,8 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.log === false ? false : loggerOptions(options.log, options.settings.logLevel),
-    disableRequestLogging: true,
+    // Fastify's two lines per request give way to logRequests' one.
+    logController: new LogController({ disableRequestLogging: true }),
     // Unique across processes and restarts, so a line can be traced in the logs of several machines.
     genReqId: () => randomUUID(),
     trustProxy: options.settings.trustProxy ?? false,
