@@ -15,6 +15,7 @@ import { errorHandler, notFoundHandler } from './http/errors';
 import { refuseNul } from './http/form';
 import { claimingKeys, idempotency } from './http/idempotency';
 import { bodyLimits, timeLimits } from './http/limits';
+import { databaseRateLimitStore } from './http/rate-limit-store';
 import { type LogStream, loggerOptions, logRequests } from './http/logging';
 import { type MailSender, type SenderTiming, startMailSender } from './mail-sender';
 import { routes } from './routes/index';
@@ -61,7 +62,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   app.addHook('preValidation', refuseNul);
   // Off by default: each route that needs a limit creates its own, with its own keys.
-  await app.register(rateLimit, { global: false });
+  // With PostgreSQL, several processes may share the database: they share the counters too.
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.settings.databaseUrl ? { store: databaseRateLimitStore(options.db) } : {}),
+  });
   bodyLimits(app);
   idempotency(app);
   await app.register(routes);

@@ -6,8 +6,9 @@ import { buildApp } from './app';
 import { sendMail } from './mail';
 import { readSettings } from './settings';
 import { freshDatabase } from './test/databases';
+import { eventually } from './test/eventually';
 import { buildTestApp, loginAs } from './test/harness';
-import { eventually, type SmtpPeer, startSmtpPeer } from './test/smtp-peer';
+import { type SmtpPeer, startSmtpPeer } from './test/smtp-peer';
 
 const recipientOf = (mail: ParsedMail) =>
   [mail.to ?? []]

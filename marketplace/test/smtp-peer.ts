@@ -75,17 +75,3 @@ export async function startSmtpPeer(): Promise<SmtpPeer> {
   peer.url = `smtp://${PEER_USER}:${encodeURIComponent(PEER_PASSWORD)}@127.0.0.1:${port}`;
   return peer;
 }
-
-/** Waits until `check` returns something other than undefined, or fails after `ms`. */
-export async function eventually<T>(
-  check: () => Promise<T | undefined> | T | undefined,
-  ms = 10_000,
-): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`not reached in ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}

@@ -1,0 +1,89 @@
+// Several server processes on one PostgreSQL database, and the database going away under a running
+// server. Runs in the suite's PostgreSQL pass, where PostgreSQL is installed.
+
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { encodeBody } from '../../src/server/wire';
+import { buildApp } from '../app';
+import { openPostgres } from '../db/connect';
+import { readSettings } from '../settings';
+import { freshDatabase, testDialect } from '../test/databases';
+import { eventually } from '../test/eventually';
+import { startServer } from './server-process';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const OWNER = { mail: 'particulier@ambrelis.test', password: 'Particulier1' };
+
+async function login(origin: string, password: string, from: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${origin}/ambrelis/appli/login.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'x-forwarded-for': from },
+    body: encodeBody([
+      ['connection', 'Se connecter'],
+      ['mailconnect', OWNER.mail],
+      ['mdpconnect', password],
+    ]),
+  });
+  return ((await response.json()) as Record<string, unknown>[])[0]!;
+}
+
+describe.runIf(testDialect === 'postgres')('on PostgreSQL', () => {
+  it('shares the login limit between two processes: 1,000 wrong tries get 10 hearings in all', async () => {
+    const database = await freshDatabase();
+    onTestFinished(() => database.drop());
+    const env = { DATABASE_URL: database.location.databaseUrl!, SEED_DEMO: '0', TRUST_PROXY: '127.0.0.1' };
+    const servers = await Promise.all([startServer(env), startServer(env)]);
+    onTestFinished(async () => {
+      await Promise.all(servers.map((server) => server.stop()));
+    });
+
+    const answers: Record<string, unknown>[] = [];
+    const tries = Array.from({ length: 1000 }, (_, i) => i);
+    // 20 at a time, alternately on each process, all from one client address.
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, lane) => {
+        for (const i of tries.filter((n) => n % 20 === lane))
+          answers.push(await login(servers[i % 2]!.origin, `Faux${i}`, '198.51.100.7'));
+      }),
+    );
+    const heard = answers.filter((answer) => answer.erreur === 'Adresse mail ou mot de passe incorrect.');
+    expect(heard).toHaveLength(10);
+    expect(answers.filter((answer) => String(answer.erreur).startsWith('Trop de tentatives'))).toHaveLength(
+      990,
+    );
+
+    // The owner, from another address, is not locked out by the stranger.
+    expect(await login(servers[1]!.origin, OWNER.password, '203.0.113.9')).toMatchObject({ role: 1 });
+  }, 120_000);
+
+  it('answers /readyz 503 while the database is down and 200 once it is back', async () => {
+    // Not under a private temporary folder: the cluster runs as the postgres user, who must reach it.
+    const cluster = join(tmpdir(), `ambrelis-pg-${process.pid}-${randomBytes(3).toString('hex')}`);
+    const pgCluster = (command: string) =>
+      execFileSync('bash', [join(ROOT, 'scripts', 'pg-cluster.sh'), command, cluster], { encoding: 'utf8' });
+    const url = pgCluster('start').trim();
+    onTestFinished(() => {
+      pgCluster('stop');
+    });
+    const poolErrors: Error[] = [];
+    const db = openPostgres(url, (error) => poolErrors.push(error));
+    const app = await buildApp({ db, settings: { ...readSettings({}), databaseUrl: url }, log: false });
+    onTestFinished(async () => {
+      await app.close();
+      await db.destroy();
+    });
+    const ready = async () => (await app.inject({ url: '/readyz' })).statusCode;
+
+    expect(await ready()).toBe(200);
+    pgCluster('pause');
+    // The idle connection the stop cut is reported, not swallowed.
+    await eventually(() => poolErrors[0]);
+    expect(await ready()).toBe(503);
+    expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
+    pgCluster('resume');
+    expect(await ready()).toBe(200);
+  }, 120_000);
+});
