@@ -77,6 +77,14 @@ async function outboxRow(app: FastifyInstance) {
   return app.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
 }
 
+/** The newest mail once the sender has marked it sent (just after the peer took it). */
+function sentRow(app: FastifyInstance) {
+  return eventually(async () => {
+    const row = await outboxRow(app);
+    return row.sent_at ? row : undefined;
+  });
+}
+
 describe('delivery through a real SMTP server', () => {
   it('delivers the activation mail, with AUTH, and its link activates the account', async () => {
     const smtp = await peer();
@@ -100,8 +108,7 @@ describe('delivery through a real SMTP server', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Votre compte est activé.');
     await loginAs(app, 'noe.payet@exemple.re', 'Bonjour2025');
-    expect(await outboxRow(app)).toMatchObject({ attempts: 1, next_attempt_at: null, last_error: null });
-    expect((await outboxRow(app)).sent_at).not.toBeNull();
+    expect(await sentRow(app)).toMatchObject({ attempts: 1, next_attempt_at: null, last_error: null });
   });
 
   it('delivers the reset mail, whose link opens the form', async () => {
@@ -124,9 +131,9 @@ describe('delivery through a real SMTP server', () => {
     const app = await appSending(smtp);
     await sendMail(app.db, { to: 'a@exemple.re', subject: 'Essai', body: 'Bonjour' });
     await app.ready();
-    await eventually(() => smtp.received[0]);
+    expect(await sentRow(app)).toMatchObject({ attempts: 3, failed_at: null, last_error: null });
     expect(smtp.offered).toBe(3);
-    expect(await outboxRow(app)).toMatchObject({ attempts: 3, failed_at: null, last_error: null });
+    expect(smtp.received).toHaveLength(1);
   });
 
   it('stops at once on a permanent refusal and keeps the error', async () => {
@@ -172,8 +179,8 @@ describe('delivery through a real SMTP server', () => {
     expect(waiting).toMatchObject({ sent_at: null, failed_at: null });
     expect(waiting.last_error).toMatch(/ECONNREFUSED/);
     await smtp.up();
-    await eventually(() => smtp.received[0]);
-    expect(await outboxRow(app)).toMatchObject({ failed_at: null, last_error: null });
+    expect(await sentRow(app)).toMatchObject({ failed_at: null, last_error: null });
+    expect(smtp.received).toHaveLength(1);
   });
 
   it('refuses to log in with a wrong password and retries once it is fixed', async () => {
