@@ -2,6 +2,7 @@
 // the settings come from outside, so the start command and every test file choose their own.
 
 import { randomUUID } from 'node:crypto';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
@@ -13,10 +14,11 @@ import { cors } from './http/cors';
 import { watchDatabaseFaults } from './http/database-faults';
 import { errorHandler, notFoundHandler } from './http/errors';
 import { refuseNul } from './http/form';
+import { securityHeaders } from './http/headers';
 import { claimingKeys, idempotency } from './http/idempotency';
 import { bodyLimits, timeLimits } from './http/limits';
-import { databaseRateLimitStore } from './http/rate-limit-store';
 import { type LogStream, loggerOptions, logRequests } from './http/logging';
+import { databaseRateLimitStore } from './http/rate-limit-store';
 import { type MailSender, type SenderTiming, startMailSender } from './mail-sender';
 import { routes } from './routes/index';
 import { mailFrom, type Settings } from './settings';
@@ -58,6 +60,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler(notFoundHandler);
 
+  const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR;
+  await app.register(securityHeaders, { clientDir });
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   await app.register(cors);
   await app.register(formbody);
   app.addHook('preValidation', refuseNul);
@@ -71,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   idempotency(app);
   await app.register(routes);
   await app.register(consoleApi);
-  await app.register(client, { clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR });
+  await app.register(client, { clientDir });
   const { smtpUrl } = options.settings;
   if (smtpUrl) {
     // The sender lives as long as the app: it stops after the last request has been answered.

@@ -18,7 +18,17 @@ export const client: FastifyPluginAsync<{ clientDir: string }> = async (app, { c
     return { api_base_url: origin, document_base_url: origin };
   });
   if (existsSync(join(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders(response, path) {
+        // Vite names every file in assets/ after its content: a new build gives new names. The
+        // page, the service worker, the manifest and the icons keep theirs, so they are revalidated.
+        const hashed = path.startsWith(join(clientDir, 'assets'));
+        response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     // The operator's console is the second page of the build, at /console/.
     app.get('/console', (_request, reply) => reply.redirect('/console/'));
   }

@@ -107,6 +107,9 @@ describe('delivery through a real SMTP server', () => {
     const page = await app.inject({ url: link });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Votre compte est activé.');
+    // The page shows the logo from itself and leads back to the app at its public address.
+    expect(page.body).toContain('<svg');
+    expect(page.body).toContain(`<a href="${PUBLIC_URL}/">Retour à l’application Ambrelis Services</a>`);
     await loginAs(app, 'noe.payet@exemple.re', 'Bonjour2025');
     expect(await sentRow(app)).toMatchObject({ attempts: 1, next_attempt_at: null, last_error: null });
   });
