@@ -59,6 +59,37 @@ describe.runIf(testDialect === 'postgres')('on PostgreSQL', () => {
     expect(await login(servers[1]!.origin, OWNER.password, '203.0.113.9')).toMatchObject({ role: 1 });
   }, 120_000);
 
+  it('runs WORKERS processes on one port, which all stop on SIGTERM to the first', async () => {
+    const database = await freshDatabase();
+    onTestFinished(() => database.drop());
+    const server = await startServer({
+      DATABASE_URL: database.location.databaseUrl!,
+      WORKERS: '3',
+      LOG_LEVEL: 'info',
+    });
+    onTestFinished(() => server.stop());
+    for (let i = 0; i < 60; i++)
+      expect((await fetch(`${server.origin}/healthz`, { headers: { connection: 'close' } })).status).toBe(
+        200,
+      );
+    const servingPids = new Set(
+      server
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('"route":"/healthz"'))
+        .map((line) => JSON.parse(line).pid),
+    );
+    expect(servingPids.size).toBeGreaterThan(1);
+    await server.stop();
+    expect(server.child.exitCode).toBe(0);
+    expect(
+      await fetch(`${server.origin}/healthz`).then(
+        () => 'answered',
+        () => 'gone',
+      ),
+    ).toBe('gone');
+  }, 120_000);
+
   it('answers /readyz 503 while the database is down and 200 once it is back', async () => {
     // Not under a private temporary folder: the cluster runs as the postgres user, who must reach it.
     const cluster = join(tmpdir(), `ambrelis-pg-${process.pid}-${randomBytes(3).toString('hex')}`);

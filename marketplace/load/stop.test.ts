@@ -47,6 +47,7 @@ describe('the start command', () => {
     for (const [env, setting] of [
       [{}, 'SMTP_URL'],
       [{ SMTP_URL: 'smtp://127.0.0.1:1' }, 'PUBLIC_URL'],
+      [{ DEVELOPMENT: '1', WORKERS: '2' }, 'WORKERS'],
     ] as const) {
       const run = spawnSync(process.execPath, ['--import', 'tsx', MAIN], {
         cwd: ROOT,
@@ -56,7 +57,7 @@ describe('the start command', () => {
       });
       expect(run.status).toBe(1);
       expect(run.stderr.trim().split('\n')).toEqual([
-        expect.stringMatching(new RegExp(`^${setting} is not set`)),
+        expect.stringMatching(new RegExp(`^${setting} (is not set|above 1 needs DATABASE_URL)`)),
       ]);
     }
   }, 60_000);
