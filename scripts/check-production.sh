@@ -4,6 +4,8 @@
 # operator sets, which must answer and stop cleanly on SIGTERM. Needs the npm registry (or its cache).
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
+cd "$root"
+source scripts/ensure-node.sh
 work="$(mktemp -d)"
 server=""
 cleanup() {
