@@ -3,6 +3,7 @@ import type { ParsedMail } from 'mailparser';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { encodeBody, type Field } from '../src/server/wire';
 import { buildApp } from './app';
+import { openDatabase } from './db/connect';
 import { sendMail } from './mail';
 import { readSettings } from './settings';
 import { freshDatabase } from './test/databases';
@@ -247,5 +248,26 @@ describe('delivery through a real SMTP server', () => {
       'b@exemple.re',
       'c@exemple.re',
     ]);
+  });
+
+  it('sends each mail once when two processes share the outbox', async () => {
+    const smtp = await peer();
+    const database = await freshDatabase();
+    onTestFinished(() => database.drop());
+    const settings = { ...readSettings({}), ...database.location, publicUrl: PUBLIC_URL, smtpUrl: smtp.url };
+    const recipients = Array.from({ length: 30 }, (_, i) => `client${i}@exemple.re`);
+    for (const to of recipients) await sendMail(database.db, { to, subject: 'Essai', body: 'Bonjour' });
+    const other = openDatabase(database.location);
+    const apps = await Promise.all(
+      [database.db, other].map((db) => buildApp({ db, settings, log: false, mailTiming: quick })),
+    );
+    onTestFinished(async () => {
+      for (const app of apps) await app.close();
+      await other.destroy();
+    });
+    await Promise.all(apps.map((app) => app.ready()));
+    await eventually(() => (smtp.received.length >= recipients.length ? true : undefined));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(smtp.received.map(recipientOf).sort()).toEqual([...recipients].sort());
   });
 });
