@@ -10,7 +10,7 @@ import type { Kysely } from 'kysely';
 import { client, DEFAULT_CLIENT_DIR } from './client';
 import { consoleApi } from './console/index';
 import type { Database } from './db/schema';
-import { cors } from './http/cors';
+import { cors, corsOrigins, loopbackOrigins } from './http/cors';
 import { watchDatabaseFaults } from './http/database-faults';
 import { errorHandler, notFoundHandler } from './http/errors';
 import { refuseNul } from './http/form';
@@ -63,7 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR;
   await app.register(securityHeaders, { clientDir });
   await app.register(compress, { encodings: ['br', 'gzip'] });
-  await app.register(cors);
+  const { development, port } = options.settings;
+  await app.register(cors, { origins: [...corsOrigins(), ...(development ? loopbackOrigins(port) : [])] });
   await app.register(formbody);
   app.addHook('preValidation', refuseNul);
   // Off by default: each route that needs a limit creates its own, with its own keys.
