@@ -31,8 +31,6 @@ const BATCH = 20;
 export interface MailSender {
   /** Stops looking for mail and waits for the mail being sent, if any. */
   stop(): Promise<void>;
-  /** Sends what is due now; the timer calls it, tests may too. */
-  runOnce(): Promise<void>;
 }
 
 interface SmtpError {
@@ -150,7 +148,6 @@ export function startMailSender(options: {
   schedule();
 
   return {
-    runOnce,
     async stop() {
       stopped = true;
       clearTimeout(timer);

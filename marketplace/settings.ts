@@ -104,14 +104,9 @@ function totpKey(env: Environment): string | null {
 function smtpAddress(env: Environment): string | null {
   const value = present(env, 'SMTP_URL');
   if (value === undefined) return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    url = new URL('invalid:');
-  }
+  const url = URL.parse(value);
   // The address may carry a password: the message names the setting, never its value.
-  if ((url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '')
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '')
     throw new Error('SMTP_URL must be an address such as smtp://user:password@host:587 or smtps://host:465');
   return value;
 }
