@@ -14,10 +14,16 @@ const log = (level: 'info' | 'error', msg: string, fields: Record<string, unknow
 export async function runWorkers(settings: Settings): Promise<void> {
   let stopping = false;
   let failed = false;
+  // A worker stopped before it listened had nothing in flight: the signal may end it outright.
+  const listening = new Set<number>();
   const fork = () => cluster.fork();
+  cluster.on('listening', (worker) => listening.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (code !== 0) failed = true;
+      if (code !== 0 && listening.has(worker.id)) {
+        failed = true;
+        log('error', 'processus de service mal arrêté', { worker: worker.process.pid, code, signal });
+      }
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
       return;
     }

@@ -68,6 +68,10 @@ describe.runIf(testDialect === 'postgres')('on PostgreSQL', () => {
       LOG_LEVEL: 'info',
     });
     onTestFinished(() => server.stop());
+    await eventually(
+      () => (server.output().split('serveur à l’écoute').length > 3 ? true : undefined),
+      30_000,
+    );
     for (let i = 0; i < 60; i++)
       expect((await fetch(`${server.origin}/healthz`, { headers: { connection: 'close' } })).status).toBe(
         200,
