@@ -20,8 +20,8 @@ const recipientOf = (mail: ParsedMail) =>
 const PUBLIC_URL = 'https://ambrelis.example';
 const quick = { pollMs: 20, retryDelaysMs: [40, 40, 40], leaseMs: 60_000 };
 
-async function peer(): Promise<SmtpPeer> {
-  const started = await startSmtpPeer();
+async function peer(options?: { startTls?: boolean }): Promise<SmtpPeer> {
+  const started = await startSmtpPeer(options);
   onTestFinished(() => started.down().catch(() => {}));
   return started;
 }
@@ -113,6 +113,19 @@ describe('delivery through a real SMTP server', () => {
     expect(page.body).toContain(`<a href="${PUBLIC_URL}/">Retour à l’application Ambrelis Services</a>`);
     await loginAs(app, 'noe.payet@exemple.re', 'Bonjour2025');
     expect(await sentRow(app)).toMatchObject({ attempts: 1, next_attempt_at: null, last_error: null });
+  });
+
+  it('speaks TLS when the relay offers STARTTLS', async () => {
+    const smtp = await peer({ startTls: true });
+    // The peer's certificate is self-signed, so this test alone waives the check a real relay gets.
+    const app = await buildTestApp({
+      settings: { smtpUrl: `${smtp.url}?tls.rejectUnauthorized=false`, publicUrl: PUBLIC_URL },
+      mailTiming: quick,
+    });
+    await sendMail(app.db, { to: 'a@exemple.re', subject: 'Essai', body: 'Bonjour' });
+    await app.ready();
+    await sentRow(app);
+    expect(smtp.overTls).toEqual([true]);
   });
 
   it('delivers the reset mail, whose link opens the form', async () => {

@@ -19,17 +19,24 @@ export interface SmtpPeer {
   answers: PeerAnswer[];
   /** How many mails were offered, whatever the answer. */
   offered: number;
+  /** For each mail taken, whether it came over TLS. */
+  overTls: boolean[];
   down(): Promise<void>;
   up(): Promise<void>;
 }
 
-export async function startSmtpPeer(): Promise<SmtpPeer> {
+/**
+ * `startTls` offers STARTTLS with smtp-server's own self-signed certificate (the client must be
+ * told to accept it); otherwise the peer speaks plain text on loopback.
+ */
+export async function startSmtpPeer(options: { startTls?: boolean } = {}): Promise<SmtpPeer> {
   let port = 0;
   const peer: SmtpPeer = {
     url: '',
     received: [],
     answers: [],
     offered: 0,
+    overTls: [],
     async down() {
       // Open connections are cut, as when the machine goes away.
       await new Promise<void>((resolve) => server.close(resolve));
@@ -41,8 +48,7 @@ export async function startSmtpPeer(): Promise<SmtpPeer> {
   };
   const create = () =>
     new SMTPServer({
-      // Plain text on loopback: the test has no certificate to offer for STARTTLS.
-      disabledCommands: ['STARTTLS'],
+      disabledCommands: options.startTls ? [] : ['STARTTLS'],
       allowInsecureAuth: true,
       authMethods: ['PLAIN', 'LOGIN'],
       logger: false,
@@ -51,7 +57,7 @@ export async function startSmtpPeer(): Promise<SmtpPeer> {
           callback(null, { user: auth.username });
         else callback(Object.assign(new Error('Invalid credentials'), { responseCode: 535 }));
       },
-      onData(stream, _session, callback) {
+      onData(stream, session, callback) {
         const answer = peer.answers.shift() ?? 'accept';
         peer.offered++;
         simpleParser(stream).then(
@@ -61,6 +67,7 @@ export async function startSmtpPeer(): Promise<SmtpPeer> {
             if (answer === 'permanent')
               return callback(Object.assign(new Error('No such mailbox'), { responseCode: 550 }));
             peer.received.push(mail);
+            peer.overTls.push(session.secure);
             callback();
           },
           (error: Error) => callback(error),
