@@ -21,6 +21,7 @@ describe('config.json', () => {
 });
 
 const POLICY = "default-src 'self'; script-src 'self'; connect-src https://api.example";
+const CONSOLE_POLICY = "default-src 'self'; connect-src 'self'";
 const SCRIPT = `console.log(${JSON.stringify('Ambrelis '.repeat(400))});`;
 
 /** A built client: a page with its policy in a meta tag, a hashed asset, a service worker. */
@@ -33,6 +34,11 @@ function builtClient(): string {
     `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>Ambrelis</title>`,
   );
   writeFileSync(join(dist, 'assets', 'index-Cq3x9Ab1.js'), SCRIPT);
+  mkdirSync(join(dist, 'console'));
+  writeFileSync(
+    join(dist, 'console', 'index.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${CONSOLE_POLICY}" /><title>Console</title>`,
+  );
   writeFileSync(join(dist, 'sw.js'), SCRIPT);
   return dist;
 }
@@ -75,6 +81,10 @@ describe('the built client', () => {
         'referrer-policy': 'no-referrer',
       });
     }
+    // The console's pages carry the console's own policy.
+    expect((await app.inject({ url: '/console/' })).headers['content-security-policy']).toBe(
+      `${CONSOLE_POLICY}; frame-ancestors 'none'`,
+    );
     const api = await app.inject({ method: 'POST', url: '/ambrelis/appli/par/_phrase.php' });
     expect(api.headers['cache-control']).toBe('no-store');
   });
