@@ -14,7 +14,11 @@ export default defineConfig({
     minify: false,
     sourcemap: true,
     rollupOptions: {
-      input: { main: 'marketplace/main.ts', 'approve-card': 'marketplace/cli/approve-card.ts' },
+      input: {
+        main: 'marketplace/main.ts',
+        'approve-card': 'marketplace/cli/approve-card.ts',
+        operator: 'marketplace/cli/operator.ts',
+      },
       output: { format: 'es', entryFileNames: '[name].js' },
     },
   },

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { g as readSettings, n as approveTradeCard, t as openDatabase } from "./assets/connect-DanXFNlm.js";
+import { a as readSettings, t as openDatabase } from "./assets/connect-DV88k3l3.js";
+import { t as approveTradeCard } from "./assets/card-review-DYbOoK9F.js";
 // marketplace/cli/approve-card.ts
 var USAGE = "Usage : npx tsx marketplace/cli/approve-card.ts <id de la fiche métier>";
 /** Runs the command; the result is the exit code (0 approved or already so, 1 no such card, 2 misuse). */
@@ -17,7 +18,7 @@ async function approveCard(args, env, output) {
 	}
 	const db = openDatabase(settings);
 	try {
-		const outcome = await approveTradeCard(db, Number(id));
+		const { outcome } = await approveTradeCard(db, Number(id));
 		if (outcome === "missing") {
 			output.err(`Aucune fiche métier n° ${id}.`);
 			return 1;

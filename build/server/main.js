@@ -1,27 +1,21 @@
 import cluster from "node:cluster";
-import { createHash, randomBytes, randomInt, randomUUID, scrypt, timingSafeEqual } from "node:crypto";
-import { _ as startProblem, a as deleteTradeCard, b as tradeId, c as asId, d as RequestState, f as quoteStateLabel, g as readSettings, h as publicOrigin, i as createTradeCard, l as isDate, m as mailFrom, o as listTradeCards, p as requestStateLabel, r as changeTradeCard, s as tradeCardDetail, t as openDatabase, u as QuoteState, v as competenceId, y as seedReference } from "./assets/connect-DanXFNlm.js";
+import { A as readForm, C as findCaller, D as newToken, E as issueToken, M as clientError, N as errorHandler, O as tokenHash, P as notFoundHandler, S as decoyPassword, T as identity, _ as saveProfile, a as findOperator, b as normaliseMail, c as activate, d as mailActivation, f as passwordMessages, g as resetPassword, h as requestReset, i as enrolmentMail, j as refuseNul, k as verifyPassword, l as deactivate, m as register, o as findOperatorByMail, p as passwordProblem, r as enrol, s as LINK_PAGES, t as migrateToLatest, u as linkOwner, v as setPassword, w as hashPassword, x as callerOf, y as findAccountByMail } from "./assets/migrations-CtwEzUpY.js";
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt, randomUUID } from "node:crypto";
+import compress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { LogController } from "fastify";
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import fastifyStatic from "@fastify/static";
+import { a as readSettings, i as publicOrigin, n as sendMail, o as startProblem, r as mailFrom, t as openDatabase } from "./assets/connect-DV88k3l3.js";
+import { sql } from "kysely";
+import { a as isDate, c as quoteStateLabel, d as audit, i as asId, l as requestStateLabel, n as refuseTradeCard, o as QuoteState, r as postRequest, s as RequestState, t as approveTradeCard, u as noteRequestState } from "./assets/card-review-DYbOoK9F.js";
+import { PDFDocument, StandardFonts, rgb } from "@cantoo/pdf-lib";
+import { Secret, TOTP } from "otpauth";
+import QRCode from "qrcode";
 import fastifyCors from "@fastify/cors";
-import { Migrator, PostgresAdapter, sql } from "kysely";
 import nodemailer from "nodemailer";
-import { PDFDocument, StandardFonts, rgb } from "pdf-lib";
-// \0rolldown/runtime.js
-var __defProp = Object.defineProperty;
-var __exportAll = (all, flags) => {
-	let target = Object.setPrototypeOf({}, null);
-	for (var name in all) __defProp(target, name, {
-		get: all[name],
-		enumerable: true
-	});
-	if (!(flags & 1)) __defProp(target, Symbol.toStringTag, { value: "Module" });
-	return flags & 2 ? target : Object.preventExtensions(target);
-};
 // marketplace/cluster.ts
 var log = (level, msg, fields = {}) => console.log(JSON.stringify({
 	level: level === "info" ? 30 : 50,
@@ -33,10 +27,19 @@ var log = (level, msg, fields = {}) => console.log(JSON.stringify({
 async function runWorkers(settings) {
 	let stopping = false;
 	let failed = false;
+	const listening = /* @__PURE__ */ new Set();
 	const fork = () => cluster.fork();
+	cluster.on("listening", (worker) => listening.add(worker.id));
 	cluster.on("exit", (worker, code, signal) => {
 		if (stopping) {
-			if (code !== 0) failed = true;
+			if (code !== 0 && listening.has(worker.id)) {
+				failed = true;
+				log("error", "processus de service mal arrêté", {
+					worker: worker.process.pid,
+					code,
+					signal
+				});
+			}
 			if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
 			return;
 		}
@@ -61,177 +64,499 @@ async function runWorkers(settings) {
 		port: settings.port
 	});
 }
-// marketplace/http/errors.ts
-/** An error whose message is meant for the caller, answered as {"error": message}. */
-function clientError(statusCode, message) {
-	return Object.assign(new Error(message), { statusCode });
-}
-function errorHandler(error, request, reply) {
-	const status = error.statusCode ?? 500;
-	if (status >= 400 && status < 500) {
-		request.log.info({
-			status,
-			reason: error.message
-		}, "requête refusée");
-		return reply.code(status).send({ error: error.message });
-	}
-	request.log.error({ err: error }, "erreur interne");
-	return reply.code(500).send({ error: "Erreur interne du serveur." });
-}
-function notFoundHandler(_request, reply) {
-	return reply.code(404).send({ error: "Adresse inconnue." });
-}
-// marketplace/http/form.ts
-function texts(value) {
-	if (typeof value === "string") return [value];
-	if (Array.isArray(value)) return value.filter((item) => typeof item === "string");
-	return [];
-}
-function readForm(request) {
-	const source = request.method === "GET" ? request.query : request.body;
-	const raw = source !== null && typeof source === "object" ? source : {};
-	const own = (name) => Object.hasOwn(raw, name) ? raw[name] : void 0;
-	const text = (name) => texts(own(name))[0] ?? "";
-	return {
-		text,
-		list: (name) => texts(own(`${name}[]`)),
-		id(name) {
-			const value = text(name);
-			return /^\d{1,15}$/.test(value) ? Number(value) : null;
-		}
-	};
-}
-var NUL = "\0";
-function carriesNul(source) {
-	if (source === null || typeof source !== "object") return false;
-	return Object.entries(source).some(([name, value]) => name.includes(NUL) || texts(value).some((item) => item.includes(NUL)));
-}
-/**
-* Refuses a call whose fields carry a NUL character, before any route reads them. No keyboard types
-* one, and PostgreSQL cannot store it in a text where SQLite would: the call is refused the same on
-* both, with nothing stored.
-*/
-async function refuseNul(request) {
-	if (carriesNul(request.query) || carriesNul(request.body)) throw clientError(400, "Un champ contient un caractère non autorisé.");
-}
-// marketplace/auth.ts
-var SCRYPT = {
-	N: 2 ** 17,
-	r: 8,
-	p: 1,
-	maxmem: 268435456
+// marketplace/db/seed/demo-operator.ts
+var demoOperator = {
+	mail: "operateur@ambrelis.test",
+	password: "Operateur123",
+	description: "opérateur de la console (/console/)"
 };
-var KEY_LENGTH = 64;
-function derive(password, salt) {
-	return new Promise((resolve, reject) => {
-		scrypt(password.normalize("NFC"), salt, KEY_LENGTH, SCRYPT, (error, key) => error ? reject(error) : resolve(key));
-	});
+/** Adds the demo operator when missing; one already there is left as it is. */
+async function seedDemoOperator(db) {
+	if (await db.selectFrom("console_operators").select("id").where("mail", "=", demoOperator.mail).executeTakeFirst()) return;
+	const password = await hashPassword(demoOperator.password);
+	await db.insertInto("console_operators").values({
+		mail: demoOperator.mail,
+		password_hash: password.hash,
+		password_salt: password.salt,
+		created_at: (/* @__PURE__ */ new Date()).toISOString()
+	}).execute();
 }
-async function hashPassword(password) {
-	const salt = randomBytes(16);
-	return {
-		hash: (await derive(password, salt)).toString("hex"),
-		salt: salt.toString("hex")
-	};
+// marketplace/db/seed/reference.ts
+var communes = [
+	"Les Avirons",
+	"Bras-Panon",
+	"Cilaos",
+	"Entre-Deux",
+	"L'Étang-Salé",
+	"Petite-Île",
+	"La Plaine-des-Palmistes",
+	"Le Port",
+	"La Possession",
+	"Saint-André",
+	"Saint-Benoît",
+	"Saint-Denis",
+	"Saint-Joseph",
+	"Saint-Leu",
+	"Saint-Louis",
+	"Saint-Paul",
+	"Saint-Philippe",
+	"Saint-Pierre",
+	"Sainte-Marie",
+	"Sainte-Rose",
+	"Sainte-Suzanne",
+	"Salazie",
+	"Le Tampon",
+	"Les Trois-Bassins"
+];
+var operators = [
+	"Orange Réunion",
+	"SFR Réunion",
+	"Free Réunion",
+	"Zeop Mobile"
+];
+var insurers = [
+	"AXA",
+	"Abeille Assurances",
+	"Allianz",
+	"Crédit Agricole Assurances",
+	"Generali",
+	"GMF",
+	"Groupama",
+	"MAAF",
+	"MACIF",
+	"MAIF",
+	"Matmut",
+	"MMA",
+	"Prudence Créole",
+	"SMABTP",
+	"Swiss Life"
+];
+var phrases = [
+	"Un jardinier",
+	"Un plombier",
+	"Un peintre",
+	"Un maçon",
+	"Un carreleur",
+	"Une aide ménagère",
+	"Un pisciniste",
+	"Une coiffeuse à domicile",
+	"Un traiteur",
+	"Un photographe",
+	"Une baby-sitter",
+	"Un professeur pour les devoirs",
+	"Un chauffeur privé",
+	"Un dépanneur informatique"
+];
+/** Trades in the order of the showcase categories; each level is one heading and its choices. */
+var trades = [
+	{
+		metier: "Plomberie",
+		levels: [
+			{
+				des: "Type d'intervention",
+				competences: [
+					"Dépannage",
+					"Installation",
+					"Rénovation",
+					"Entretien"
+				]
+			},
+			{
+				des: "Équipement concerné",
+				competences: [
+					"Robinetterie",
+					"Chauffe-eau",
+					"WC et sanitaires",
+					"Canalisations",
+					"Douche et baignoire"
+				]
+			},
+			{
+				des: "Recherche de fuite",
+				competences: [
+					"Fuite visible",
+					"Fuite encastrée",
+					"Débouchage"
+				]
+			}
+		]
+	},
+	{
+		metier: "Maçonnerie",
+		levels: [{
+			des: "Type de travaux",
+			competences: [
+				"Construction neuve",
+				"Extension",
+				"Rénovation",
+				"Réparation"
+			]
+		}, {
+			des: "Ouvrage",
+			competences: [
+				"Mur et clôture",
+				"Dalle",
+				"Fondations",
+				"Enduit"
+			]
+		}]
+	},
+	{
+		metier: "Peinture",
+		levels: [
+			{
+				des: "Surface",
+				competences: [
+					"Murs intérieurs",
+					"Plafonds",
+					"Façade",
+					"Boiseries"
+				]
+			},
+			{
+				des: "Préparation",
+				competences: [
+					"Lessivage",
+					"Ponçage",
+					"Rebouchage"
+				]
+			},
+			{
+				des: "Finition",
+				competences: [
+					"Mate",
+					"Satinée",
+					"Brillante",
+					"Décorative"
+				]
+			}
+		]
+	},
+	{
+		metier: "Menuiserie",
+		levels: [{
+			des: "Matériau",
+			competences: [
+				"Bois",
+				"Aluminium",
+				"PVC"
+			]
+		}, {
+			des: "Ouvrage",
+			competences: [
+				"Portes",
+				"Fenêtres",
+				"Volets",
+				"Placards et rangements"
+			]
+		}]
+	},
+	{
+		metier: "Pose de carrelage",
+		levels: [{
+			des: "Pièce",
+			competences: [
+				"Salle de bain",
+				"Cuisine",
+				"Séjour",
+				"Terrasse"
+			]
+		}, {
+			des: "Support",
+			competences: [
+				"Sol",
+				"Mur",
+				"Faïence"
+			]
+		}]
+	},
+	{
+		metier: "Toiture et charpente",
+		levels: [{
+			des: "Type de travaux",
+			competences: [
+				"Réparation",
+				"Réfection complète",
+				"Traitement de charpente"
+			]
+		}, {
+			des: "Couverture",
+			competences: [
+				"Tôle",
+				"Bardeaux",
+				"Gouttières",
+				"Étanchéité"
+			]
+		}]
+	},
+	{
+		metier: "Jardinage",
+		levels: [
+			{
+				des: "Entretien",
+				competences: [
+					"Tonte de pelouse",
+					"Taille de haies",
+					"Désherbage",
+					"Élagage"
+				]
+			},
+			{
+				des: "Aménagement",
+				competences: [
+					"Création de massifs",
+					"Plantation",
+					"Arrosage automatique"
+				]
+			},
+			{
+				des: "Évacuation",
+				competences: ["Déchets verts", "Souches"]
+			}
+		]
+	},
+	{
+		metier: "Ménage et repassage",
+		levels: [{
+			des: "Prestation",
+			competences: [
+				"Ménage courant",
+				"Grand nettoyage",
+				"Repassage",
+				"Vitres"
+			]
+		}, {
+			des: "Fréquence",
+			competences: [
+				"Ponctuelle",
+				"Hebdomadaire",
+				"Mensuelle"
+			]
+		}]
+	},
+	{
+		metier: "Climatisation",
+		levels: [{
+			des: "Intervention",
+			competences: [
+				"Installation",
+				"Entretien",
+				"Dépannage"
+			]
+		}, {
+			des: "Appareil",
+			competences: [
+				"Climatiseur mural",
+				"Gainable",
+				"Réfrigérateur",
+				"Chambre froide"
+			]
+		}]
+	},
+	{
+		metier: "Piscine",
+		levels: [{
+			des: "Prestation",
+			competences: [
+				"Entretien régulier",
+				"Nettoyage",
+				"Réparation",
+				"Mise en service"
+			]
+		}, {
+			des: "Équipement",
+			competences: [
+				"Filtration",
+				"Pompe",
+				"Liner",
+				"Traitement de l'eau"
+			]
+		}]
+	},
+	{
+		metier: "Informatique",
+		levels: [{
+			des: "Appareil",
+			competences: [
+				"Ordinateur",
+				"Téléphone portable",
+				"Tablette",
+				"Imprimante"
+			]
+		}, {
+			des: "Besoin",
+			competences: [
+				"Dépannage",
+				"Installation",
+				"Réseau et internet",
+				"Récupération de données"
+			]
+		}]
+	},
+	{
+		metier: "Coiffure",
+		levels: [{
+			des: "Pour",
+			competences: [
+				"Femme",
+				"Homme",
+				"Enfant"
+			]
+		}, {
+			des: "Prestation",
+			competences: [
+				"Coupe",
+				"Couleur",
+				"Coiffage",
+				"Tresses"
+			]
+		}]
+	},
+	{
+		metier: "Traiteur",
+		levels: [
+			{
+				des: "Occasion",
+				competences: [
+					"Mariage",
+					"Anniversaire",
+					"Repas d'entreprise",
+					"Baptême"
+				]
+			},
+			{
+				des: "Cuisine",
+				competences: [
+					"Créole",
+					"Métropolitaine",
+					"Buffet froid",
+					"Pâtisserie"
+				]
+			},
+			{
+				des: "Service",
+				competences: [
+					"Livraison",
+					"Service sur place",
+					"Location de vaisselle"
+				]
+			}
+		]
+	},
+	{
+		metier: "Photographie",
+		levels: [{
+			des: "Occasion",
+			competences: [
+				"Mariage",
+				"Portrait",
+				"Événement",
+				"Produits"
+			]
+		}, {
+			des: "Livrable",
+			competences: [
+				"Photos numériques",
+				"Album",
+				"Vidéo"
+			]
+		}]
+	},
+	{
+		metier: "Baby-sitting",
+		levels: [{
+			des: "Âge des enfants",
+			competences: [
+				"Moins de 3 ans",
+				"3 à 6 ans",
+				"Plus de 6 ans"
+			]
+		}, {
+			des: "Moment",
+			competences: [
+				"Journée",
+				"Soirée",
+				"Sortie d'école",
+				"Week-end"
+			]
+		}]
+	},
+	{
+		metier: "Aide aux devoirs",
+		levels: [{
+			des: "Niveau",
+			competences: [
+				"Primaire",
+				"Collège",
+				"Lycée"
+			]
+		}, {
+			des: "Matière",
+			competences: [
+				"Mathématiques",
+				"Français",
+				"Anglais",
+				"Sciences"
+			]
+		}]
+	},
+	{
+		metier: "Véhicule avec chauffeur",
+		levels: [{
+			des: "Trajet",
+			competences: [
+				"Aéroport",
+				"Événement",
+				"Excursion",
+				"Rendez-vous médical"
+			]
+		}, {
+			des: "Véhicule",
+			competences: [
+				"Berline",
+				"Monospace",
+				"Minibus"
+			]
+		}]
+	}
+];
+function tradeId(metier) {
+	const index = trades.findIndex((trade) => trade.metier === metier);
+	if (index < 0) throw new Error(`no trade named ${metier}`);
+	return index + 1;
 }
-async function verifyPassword(password, stored) {
-	const expected = Buffer.from(stored.hash, "hex");
-	const key = await derive(password, Buffer.from(stored.salt, "hex"));
-	return key.length === expected.length && timingSafeEqual(key, expected);
+/** A competence's id tells its trade, level and place: trade 7, level 2, third choice is 7203. */
+function competenceId(tradeId, niveau, position) {
+	return tradeId * 1e3 + niveau * 100 + position;
 }
-var decoy;
-/**
-* A hash no password matches, checked when the mail is unknown, so that an unknown mail takes as
-* long to refuse as a wrong password and the answer time does not tell which accounts exist.
-*/
-function decoyPassword() {
-	decoy ??= hashPassword(randomBytes(32).toString("hex"));
-	return decoy;
-}
-/** The stored form of a token: its SHA-256, so a copy of the database opens no session. */
-function tokenHash(token) {
-	return createHash("sha256").update(token).digest("hex");
-}
-/** A new random token and its hash; the token goes to its owner, only the hash is stored. */
-function newToken() {
-	const token = randomBytes(32).toString("base64url");
-	return {
-		token,
-		hash: tokenHash(token)
-	};
-}
-/** Opens a session for the account and returns its token (`jeton`). */
-async function issueToken(db, caller, ttlHours) {
-	const { token, hash } = newToken();
-	const now = /* @__PURE__ */ new Date();
-	const expires = new Date(now.getTime() + ttlHours * 36e5);
+var named = (key, names, firstId = 1) => names.map((name, index) => ({
+	id: firstId + index,
+	[key]: name
+}));
+async function seedReference(db) {
+	const levels = trades.flatMap((trade, t) => trade.levels.map((level, l) => ({
+		trade_id: t + 1,
+		niveau: l + 1,
+		des: level.des
+	})));
+	const competences = trades.flatMap((trade, t) => trade.levels.flatMap((level, l) => level.competences.map((compe, c) => ({
+		id: competenceId(t + 1, l + 1, c + 1),
+		trade_id: t + 1,
+		niveau: l + 1,
+		compe
+	}))));
 	await db.transaction().execute(async (trx) => {
-		await trx.deleteFrom("sessions").where("user_id", "=", caller.userId).where("expires_at", "<=", now.toISOString()).execute();
-		await trx.insertInto("sessions").values({
-			token_hash: hash,
-			user_id: caller.userId,
-			role: caller.role,
-			expires_at: expires.toISOString(),
-			created_at: now.toISOString()
-		}).execute();
+		await trx.insertInto("cities").values(named("ville", communes)).onConflict((c) => c.column("id").doNothing()).execute();
+		await trx.insertInto("operators").values(named("operateur", operators)).onConflict((c) => c.column("id").doNothing()).execute();
+		await trx.insertInto("insurers").values([...named("assurance", insurers), {
+			id: 31,
+			assurance: "Autre"
+		}]).onConflict((c) => c.column("id").doNothing()).execute();
+		await trx.insertInto("phrases").values(named("phrase", phrases)).onConflict((c) => c.column("id").doNothing()).execute();
+		await trx.insertInto("trades").values(named("metier", trades.map((trade) => trade.metier))).onConflict((c) => c.column("id").doNothing()).execute();
+		await trx.insertInto("competence_levels").values(levels).onConflict((c) => c.columns(["trade_id", "niveau"]).doNothing()).execute();
+		await trx.insertInto("competences").values(competences).onConflict((c) => c.column("id").doNothing()).execute();
 	});
-	return token;
-}
-/** The caller a live token belongs to, or undefined for an unknown or expired one. */
-async function findCaller(db, token) {
-	const row = await db.selectFrom("sessions").select(["user_id", "role"]).where("token_hash", "=", tokenHash(token)).where("expires_at", ">", (/* @__PURE__ */ new Date()).toISOString()).executeTakeFirst();
-	return row && {
-		userId: row.user_id,
-		role: row.role
-	};
-}
-function bearer(request) {
-	return /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? "")?.[1];
-}
-/** The endpoints of `par/` belong to individuals and those of `pro/` to professionals, whatever fields they carry. */
-function areaRole(route) {
-	if (route.includes("/ambrelis/appli/par/")) return 1;
-	if (route.includes("/ambrelis/appli/pro/")) return 2;
-	return null;
-}
-/**
-* The identity check: the session token decides who calls, and the identity fields the call
-* carries must name that same user (and role). 401 without a live token, 403 when the fields
-* name someone else.
-*/
-function identity(fields) {
-	return async (request) => {
-		const token = bearer(request);
-		const caller = token ? await findCaller(request.server.db, token) : void 0;
-		if (!caller) throw clientError(401, "Session absente ou expirée : veuillez vous reconnecter.");
-		const form = readForm(request);
-		const sameUser = form.id("user_id") === caller.userId;
-		const sameRole = fields === "user_id" || form.id("id_role") === caller.role;
-		const area = areaRole(request.routeOptions.url ?? "");
-		if (!sameUser || !sameRole || area !== null && caller.role !== area) throw clientError(403, "Accès refusé.");
-		request.caller = caller;
-	};
-}
-/** The caller verified by identity(); a route that reads it without the check is a fault of ours. */
-function callerOf(request) {
-	if (!request.caller) throw new Error(`${request.url}: callerOf() without identity() on the route`);
-	return request.caller;
-}
-// marketplace/db/queries/accounts.ts
-/** Mail addresses are matched trimmed and without regard to case: one address, one account. */
-function normaliseMail(mail) {
-	return mail.trim().toLowerCase();
-}
-function findAccountByMail(db, mail) {
-	return db.selectFrom("accounts").select([
-		"id",
-		"role",
-		"password_hash",
-		"password_salt",
-		"activated",
-		"suspended",
-		"deactivated"
-	]).where("mail", "=", normaliseMail(mail)).executeTakeFirst();
 }
 // marketplace/db/seed/demo.ts
 var SAINT_DENIS = 12;
@@ -315,7 +640,7 @@ var demoAccounts = [
 		cards: []
 	}
 ];
-/** Adds the demo accounts that are missing; an account already there is left as it is. */
+/** Adds the demo accounts (and the console's operator) that are missing; one already there is left as it is. */
 async function seedDemo(db) {
 	const present = await db.selectFrom("accounts").select("mail").where("mail", "in", demoAccounts.map((account) => account.mail)).execute();
 	const missing = demoAccounts.filter((account) => !present.some((row) => row.mail === account.mail));
@@ -373,27 +698,37 @@ async function seedDemo(db) {
 			}
 		}
 	});
+	await seedDemoOperator(db);
 }
 // marketplace/demo-banner.ts
 function printDemoBanner(settings, address) {
 	console.log(`\nAmbrelis Services : ${address}/`);
+	console.log(`Console d'exploitation : ${address}/console/`);
 	console.log(`Boîte d'envoi des mails (développement) : ${address}/dev/outbox`);
 	if (!settings.seedDemo) return;
-	const rows = [[
-		"Mail",
-		"Mot de passe",
-		"Compte"
-	], ...demoAccounts.map((a) => [
-		a.mail,
-		a.password,
-		a.description
-	])];
+	const rows = [
+		[
+			"Mail",
+			"Mot de passe",
+			"Compte"
+		],
+		...demoAccounts.map((a) => [
+			a.mail,
+			a.password,
+			a.description
+		]),
+		[
+			demoOperator.mail,
+			demoOperator.password,
+			demoOperator.description
+		]
+	];
 	const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
 	console.log("\nComptes de démonstration :");
 	for (const row of rows) console.log(`  ${row.map((cell, column) => cell.padEnd(widths[column])).join("   ")}`);
 }
 // marketplace/http/origin.ts
-function ownOrigin(app) {
+function ownOrigin$1(app) {
 	const address = app.server.address();
 	const port = typeof address === "object" && address ? address.port : app.settings.port;
 	return publicOrigin({
@@ -413,162 +748,438 @@ var ROOT = rootAbove(import.meta.dirname);
 var DEFAULT_CLIENT_DIR = join(ROOT, "dist");
 var client = async (app, { clientDir }) => {
 	app.get("/config.json", async (_request, reply) => {
-		const origin = ownOrigin(app);
+		const origin = ownOrigin$1(app);
 		reply.header("cache-control", "no-cache");
 		return {
 			api_base_url: origin,
 			document_base_url: origin
 		};
 	});
-	if (existsSync(join(clientDir, "index.html"))) await app.register(fastifyStatic, {
-		root: clientDir,
-		index: "index.html"
-	});
-};
-// marketplace/http/cors.ts
-var DEFAULT_CORS_ORIGINS = ["capacitor://localhost", "http://localhost"];
-var ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i;
-function corsOrigins(env = process.env) {
-	const value = env.CORS_ORIGINS?.trim();
-	if (!value) return [...DEFAULT_CORS_ORIGINS];
-	return value.split(",").map((item) => item.trim().replace(/\/+$/, "")).filter((item) => item !== "").map((item) => {
-		if (!ORIGIN.test(item)) throw new Error(`CORS_ORIGINS: "${item}" is not an origin such as https://example.org`);
-		return item;
-	});
-}
-var plugin = async (app, options) => {
-	await app.register(fastifyCors, {
-		origin: [...options.origins ?? corsOrigins()],
-		methods: ["GET", "POST"],
-		allowedHeaders: ["Content-Type", "Authorization"],
-		credentials: false,
-		maxAge: 600
-	});
-};
-/** Registered on the app itself, not in a scope of its own, so every route answers the app's origins. */
-var cors = Object.assign(plugin, { [Symbol.for("skip-override")]: true });
-// marketplace/http/rate-limit-store.ts
-/** Expired counters are removed at most this often by each process. */
-var SWEEP_MS = 6e4;
-/** Long keys (a mail address is outside input) are stored by their hash. */
-function storedKey(nameSpace, key) {
-	const whole = `${nameSpace}${key}`;
-	return whole.length <= 200 ? whole : `${nameSpace}#${createHash("sha256").update(key).digest("hex")}`;
-}
-function databaseRateLimitStore(db) {
-	let children = 0;
-	let sweptAt = 0;
-	function sweep(now) {
-		if (now - sweptAt < SWEEP_MS) return;
-		sweptAt = now;
-		db.deleteFrom("rate_limits").where("expires_at", "<=", now).execute().catch(() => {});
-	}
-	function answer(callback, row, now) {
-		if (!row) return callback(null, {
-			current: 0,
-			ttl: 0
+	if (existsSync(join(clientDir, "index.html"))) {
+		await app.register(fastifyStatic, {
+			root: clientDir,
+			index: "index.html",
+			cacheControl: false,
+			setHeaders(response, path) {
+				const hashed = path.startsWith(join(clientDir, "assets"));
+				response.header("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+			}
 		});
-		callback(null, {
-			current: Number(row.hits),
-			ttl: Math.max(0, Number(row.expires_at) - now)
-		});
+		app.get("/console", (_request, reply) => reply.redirect("/console/"));
 	}
-	class DatabaseStore {
-		nameSpace;
-		constructor(options = {}) {
-			this.nameSpace = options.nameSpace ?? "";
-		}
-		incr(key, callback, timeWindow) {
-			const now = Date.now();
-			const ended = sql`rate_limits.expires_at <= ${now}`;
-			db.insertInto("rate_limits").values({
-				key: storedKey(this.nameSpace, key),
-				hits: 1,
-				expires_at: now + timeWindow
-			}).onConflict((conflict) => conflict.column("key").doUpdateSet({
-				hits: sql`case when ${ended} then 1 else rate_limits.hits + 1 end`,
-				expires_at: sql`case when ${ended} then ${now + timeWindow} else rate_limits.expires_at end`
-			})).returning(["hits", "expires_at"]).executeTakeFirst().then((row) => answer(callback, row, now), callback);
-			sweep(now);
-		}
-		read(key, callback) {
-			const now = Date.now();
-			db.selectFrom("rate_limits").select(["hits", "expires_at"]).where("key", "=", storedKey(this.nameSpace, key)).where("expires_at", ">", now).executeTakeFirst().then((row) => answer(callback, row, now), callback);
-		}
-		/** Gives back one try (a login that proved its password); the window keeps its end. */
-		decr(key, callback) {
-			const now = Date.now();
-			db.updateTable("rate_limits").set({ hits: sql`case when hits > 0 then hits - 1 else 0 end` }).where("key", "=", storedKey(this.nameSpace, key)).where("expires_at", ">", now).returning(["hits", "expires_at"]).executeTakeFirst().then((row) => answer(callback, row, now), callback);
-		}
-		child() {
-			return new DatabaseStore({ nameSpace: `limiter-${++children}:` });
-		}
+};
+// marketplace/db/queries/console-accounts.ts
+var LIST_LIMIT$1 = 100;
+/** Accounts whose name or mail contains the words typed, newest first; either role unless one is given. */
+function searchAccounts(db, search, role) {
+	let query = db.selectFrom("accounts").select([
+		"id",
+		"role",
+		"prenom",
+		"nom",
+		"mail",
+		"activated",
+		"suspended",
+		"deactivated",
+		"created_at"
+	]);
+	for (const word of search.trim().toLowerCase().split(/\s+/).filter(Boolean)) {
+		const pattern = `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+		query = query.where((eb) => eb.or([
+			"mail",
+			"prenom",
+			"nom"
+		].map((column) => sql`lower(${sql.ref(column)}) like ${pattern} escape '\\'`)));
 	}
-	return DatabaseStore;
+	if (role !== null) query = query.where("role", "=", role);
+	return query.orderBy("id", "desc").limit(LIST_LIMIT$1).execute();
 }
-// marketplace/http/logging.ts
-var SECRET_NAME = /mdp|pass|pwd|jeton|token|secret|authorization/i;
-var MASK = "[masqué]";
-function isPlain(value) {
-	if (value === null || typeof value !== "object") return false;
-	const prototype = Object.getPrototypeOf(value);
-	return prototype === Object.prototype || prototype === null;
-}
-/** A copy of a logged value with every secret-named field masked, at any depth. */
-function scrub(value, depth = 0) {
-	if (depth > 8) return value;
-	if (Array.isArray(value)) return value.map((item) => scrub(item, depth + 1));
-	if (!isPlain(value)) return value;
-	const copy = {};
-	for (const [key, item] of Object.entries(value)) copy[key] = SECRET_NAME.test(key) ? MASK : scrub(item, depth + 1);
-	return copy;
-}
-/** The address with the values of secret-named query fields masked (document links carry `jeton`). */
-function scrubUrl(url) {
-	const at = url.indexOf("?");
-	if (at < 0) return url;
-	const query = url.slice(at + 1).split("&").map((pair) => {
-		const name = pair.split("=", 1)[0] ?? "";
-		return SECRET_NAME.test(decodeURIComponentSafe(name)) ? `${name}=${MASK}` : pair;
-	}).join("&");
-	return `${url.slice(0, at)}?${query}`;
-}
-function decodeURIComponentSafe(text) {
-	try {
-		return decodeURIComponent(text.replaceAll("+", " "));
-	} catch {
-		return text;
-	}
-}
-function loggerOptions(stream, level = "info") {
+/** One account with its dates and the counts of what it did; undefined for an unknown id. */
+async function accountDetail(db, accountId) {
+	const account = await db.selectFrom("accounts").leftJoin("cities", "cities.id", "accounts.city_id").select([
+		"accounts.id",
+		"accounts.role",
+		"accounts.civ",
+		"accounts.prenom",
+		"accounts.nom",
+		"accounts.mail",
+		"accounts.num",
+		"accounts.adresse",
+		"cities.ville",
+		"accounts.activated",
+		"accounts.suspended",
+		"accounts.deactivated",
+		"accounts.created_at",
+		"accounts.last_login_at"
+	]).where("accounts.id", "=", accountId).executeTakeFirst();
+	if (!account) return void 0;
+	const count = async (query) => Number((await query)?.n ?? 0);
+	const individual = account.role === 1;
+	const requests = await count(individual ? db.selectFrom("requests").select((eb) => eb.fn.countAll().as("n")).where("owner_id", "=", accountId).executeTakeFirst() : db.selectFrom("quotes").select((eb) => eb.fn.countAll().as("n")).where("pro_id", "=", accountId).executeTakeFirst());
+	const quotes = await count(db.selectFrom("quotes").innerJoin("requests", "requests.id", "quotes.request_id").select((eb) => eb.fn.countAll().as("n")).where(individual ? "requests.owner_id" : "quotes.pro_id", "=", accountId).where("quotes.sent_at", "is not", null).executeTakeFirst());
+	const ratings = await count(db.selectFrom("ratings").innerJoin("quotes", "quotes.id", "ratings.quote_id").innerJoin("requests", "requests.id", "ratings.request_id").select((eb) => eb.fn.countAll().as("n")).where(individual ? "requests.owner_id" : "quotes.pro_id", "=", accountId).executeTakeFirst());
+	const cards = individual ? [] : await db.selectFrom("trade_cards").innerJoin("trades", "trades.id", "trade_cards.trade_id").select([
+		"trade_cards.id",
+		"trades.metier",
+		"trade_cards.approved",
+		"trade_cards.refused_at"
+	]).where("trade_cards.owner_id", "=", accountId).orderBy("trade_cards.id").execute();
+	const history = await db.selectFrom("audit_log").innerJoin("console_operators", "console_operators.id", "audit_log.operator_id").select([
+		"audit_log.at",
+		"audit_log.action",
+		"audit_log.reason",
+		"console_operators.mail as operator"
+	]).where("audit_log.record_kind", "=", "account").where("audit_log.record_id", "=", accountId).orderBy("audit_log.id", "desc").execute();
 	return {
-		level,
-		...stream ? { stream } : {},
-		redact: {
-			paths: ["req.headers.authorization", "headers.authorization"],
-			censor: MASK
+		...account,
+		counts: {
+			requests,
+			quotes,
+			ratings
 		},
-		formatters: { log: (object) => scrub(object) },
-		serializers: { req: (request) => ({
-			method: request.method,
-			url: scrubUrl(request.url),
-			remoteAddress: request.ip
-		}) }
+		cards,
+		history
 	};
 }
-/**
-* One line per answered request, in place of Fastify's two: the route (its pattern, so no token
-* or other value from the address reaches the log), the status and the time taken.
-*/
-function logRequests(app) {
-	app.addHook("onResponse", async (request, reply) => {
-		request.log.info({
-			method: request.method,
-			route: request.routeOptions.url ?? null,
-			status: reply.statusCode,
-			ms: Math.round(reply.elapsedTime * 10) / 10
-		}, "requête");
+// marketplace/db/queries/console-audit.ts
+function auditLines(db, limit = 300) {
+	return db.selectFrom("audit_log").innerJoin("console_operators", "console_operators.id", "audit_log.operator_id").select([
+		"audit_log.id",
+		"audit_log.at",
+		"audit_log.action",
+		"audit_log.record_kind",
+		"audit_log.record_id",
+		"audit_log.reason",
+		"console_operators.mail as operator"
+	]).orderBy("audit_log.id", "desc").limit(limit).execute();
+}
+// marketplace/db/queries/console-cards.ts
+/** Cards neither approved nor refused, oldest first, each with what its professional entered. */
+async function waitingCards(db) {
+	const cards = await db.selectFrom("trade_cards as card").innerJoin("accounts as owner", "owner.id", "card.owner_id").innerJoin("trades", "trades.id", "card.trade_id").leftJoin("cities", "cities.id", "card.city_id").leftJoin("insurers", "insurers.id", "card.insurer_id").select([
+		"card.id",
+		"card.nom",
+		"card.siret",
+		"card.ape",
+		"card.zone",
+		"card.fin",
+		"card.numasur",
+		"card.nature",
+		"card.tarif_cents",
+		"card.frais_cents",
+		"card.experience",
+		"card.adresse",
+		"card.insurer_id",
+		"card.autre",
+		"card.created_at",
+		"insurers.assurance",
+		"cities.ville",
+		"trades.metier",
+		"owner.id as owner_id",
+		"owner.prenom",
+		"owner.nom as owner_nom",
+		"owner.mail"
+	]).where("card.approved", "=", 0).where("card.refused_at", "is", null).orderBy("card.created_at").orderBy("card.id").execute();
+	const ids = cards.map((card) => card.id);
+	const offered = ids.length === 0 ? [] : await db.selectFrom("trade_card_competences as offered").innerJoin("competences", "competences.id", "offered.competence_id").select(["offered.trade_card_id", "competences.compe"]).where("offered.trade_card_id", "in", ids).orderBy("competences.niveau").orderBy("competences.id").execute();
+	return cards.map(({ insurer_id, autre, assurance, ...card }) => ({
+		...card,
+		assurance: insurer_id === 31 && autre ? autre : assurance ?? "",
+		competences: offered.filter((row) => row.trade_card_id === card.id).map((row) => row.compe)
+	}));
+}
+// marketplace/db/queries/console-mails.ts
+function undeliveredMails(db) {
+	return db.selectFrom("outbox").select([
+		"id",
+		"recipient",
+		"subject",
+		"created_at"
+	]).orderBy("id", "desc").limit(200).execute();
+}
+function outboxMail(db, id) {
+	return db.selectFrom("outbox").select([
+		"recipient",
+		"subject",
+		"body"
+	]).where("id", "=", id).executeTakeFirst();
+}
+// marketplace/db/queries/console-requests.ts
+var LIST_LIMIT = 200;
+/** The newest requests that pass the filter. */
+function listRequests$1(db, filter) {
+	let query = db.selectFrom("requests").innerJoin("trades", "trades.id", "requests.trade_id").innerJoin("cities", "cities.id", "requests.city_id").innerJoin("accounts as owner", "owner.id", "requests.owner_id").select([
+		"requests.id",
+		"requests.id_etat",
+		"requests.created_at",
+		"requests.urgence",
+		"trades.metier",
+		"cities.ville",
+		"owner.prenom",
+		"owner.nom"
+	]);
+	if (filter.state !== null) query = query.where("requests.id_etat", "=", filter.state);
+	if (filter.tradeId !== null) query = query.where("requests.trade_id", "=", filter.tradeId);
+	if (filter.cityId !== null) query = query.where("requests.city_id", "=", filter.cityId);
+	if (filter.from !== null) query = query.where("requests.created_at", ">=", filter.from);
+	if (filter.to !== null) query = query.where("requests.created_at", "<", `${filter.to}T99`);
+	return query.orderBy("requests.id", "desc").limit(LIST_LIMIT).execute();
+}
+async function requestDetail$1(db, requestId) {
+	const request = await db.selectFrom("requests").innerJoin("trades", "trades.id", "requests.trade_id").innerJoin("cities", "cities.id", "requests.city_id").innerJoin("accounts as owner", "owner.id", "requests.owner_id").select([
+		"requests.id",
+		"requests.id_etat",
+		"requests.created_at",
+		"requests.urgence",
+		"requests.deb",
+		"requests.time_deb",
+		"requests.fin",
+		"requests.time_fin",
+		"requests.adresse",
+		"requests.infos",
+		"requests.raison",
+		"trades.metier",
+		"cities.ville",
+		"owner.id as owner_id",
+		"owner.prenom",
+		"owner.nom"
+	]).where("requests.id", "=", requestId).executeTakeFirst();
+	if (!request) return void 0;
+	const competences = await db.selectFrom("request_competences").innerJoin("competences", "competences.id", "request_competences.competence_id").select(["competences.niveau", "competences.compe"]).where("request_competences.request_id", "=", requestId).orderBy("competences.niveau").orderBy("competences.id").execute();
+	const quotes = await db.selectFrom("quotes").innerJoin("accounts as pro", "pro.id", "quotes.pro_id").select([
+		"quotes.id",
+		"quotes.dev_etat",
+		"quotes.ttc_cents",
+		"quotes.sent_at",
+		"quotes.raison",
+		"pro.id as pro_id",
+		"pro.prenom",
+		"pro.nom"
+	]).where("quotes.request_id", "=", requestId).orderBy("quotes.id").execute();
+	const events = await db.selectFrom("request_events").leftJoin("accounts as actor", "actor.id", "request_events.actor_id").select([
+		"request_events.id",
+		"request_events.id_etat",
+		"request_events.at",
+		"actor.id as actor_id",
+		"actor.role as actor_role",
+		"actor.prenom",
+		"actor.nom"
+	]).where("request_events.request_id", "=", requestId).orderBy("request_events.id").execute();
+	return {
+		...request,
+		competences,
+		quotes,
+		events
+	};
+}
+// marketplace/db/queries/console-dashboard.ts
+var day$1 = (column) => sql`substr(${sql.ref(column)}, 1, 10)`;
+/** How many of each thing happened on each day since `since` (an ISO moment). */
+async function dailyCounts(db, since) {
+	const [posted, sent, accepted, rated] = await Promise.all([
+		db.selectFrom("requests").select((eb) => [day$1("created_at").as("day"), eb.fn.countAll().as("n")]).where("created_at", ">=", since).groupBy(day$1("created_at")).execute(),
+		db.selectFrom("quotes").select((eb) => [day$1("sent_at").as("day"), eb.fn.countAll().as("n")]).where("sent_at", ">=", since).groupBy(day$1("sent_at")).execute(),
+		db.selectFrom("request_events").select((eb) => [day$1("at").as("day"), eb.fn.countAll().as("n")]).where("id_etat", "=", RequestState.accepted).where("at", ">=", since).groupBy(day$1("at")).execute(),
+		db.selectFrom("ratings").select((eb) => [day$1("created_at").as("day"), eb.fn.countAll().as("n")]).where("created_at", ">=", since).groupBy(day$1("created_at")).execute()
+	]);
+	return {
+		posted,
+		sent,
+		accepted,
+		rated
+	};
+}
+/** Each request posted since `since`, with its first quote's sending, whether one was accepted, and its rating. */
+function requestsSince(db, since) {
+	return db.selectFrom("requests").select((eb) => [
+		"requests.id",
+		"requests.created_at",
+		eb.selectFrom("quotes").select((q) => q.fn.min("quotes.sent_at").as("first")).whereRef("quotes.request_id", "=", "requests.id").as("first_quote_at"),
+		eb.exists(eb.selectFrom("request_events").select("request_events.id").whereRef("request_events.request_id", "=", "requests.id").where("request_events.id_etat", "=", RequestState.accepted)).as("accepted"),
+		eb.exists(eb.selectFrom("ratings").select("ratings.id").whereRef("ratings.request_id", "=", "requests.id")).as("rated")
+	]).where("requests.created_at", ">=", since).execute();
+}
+/** Every rating, with the trade of its request. */
+function ratingsByTrade(db) {
+	return db.selectFrom("ratings").innerJoin("requests", "requests.id", "ratings.request_id").innerJoin("trades", "trades.id", "requests.trade_id").select([
+		"trades.metier",
+		"ratings.prix",
+		"ratings.qualite",
+		"ratings.pro",
+		"ratings.efficace"
+	]).execute();
+}
+/** Professionals with an approved card, counted per trade and per city of the card. */
+function professionalsByTradeAndCity(db) {
+	return db.selectFrom("trade_cards").innerJoin("trades", "trades.id", "trade_cards.trade_id").leftJoin("cities", "cities.id", "trade_cards.city_id").select((eb) => [
+		"trades.metier",
+		"cities.ville",
+		eb.fn.count("trade_cards.owner_id").distinct().as("n")
+	]).where("trade_cards.approved", "=", 1).groupBy(["trades.metier", "cities.ville"]).orderBy("trades.metier").orderBy("cities.ville").execute();
+}
+/** The days of the window, oldest first, as YYYY-MM-DD (UTC, as moments are stored). */
+function windowDays(now, days = 30) {
+	const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+	return Array.from({ length: days }, (_, index) => (/* @__PURE__ */ new Date(today - (days - 1 - index) * 864e5)).toISOString().slice(0, 10));
+}
+function median(values) {
+	if (values.length === 0) return null;
+	const sorted = [...values].sort((a, b) => a - b);
+	const middle = Math.floor(sorted.length / 2);
+	return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+/** A rating's mark: the mean of the criteria that were rated; null when none was. */
+function ratingMark(criteria) {
+	const given = criteria.filter((value) => value !== null);
+	return given.length === 0 ? null : given.reduce((a, b) => a + b, 0) / given.length;
+}
+var round = (value, digits) => Math.round(value * 10 ** digits) / 10 ** digits;
+async function dashboard(db, now = /* @__PURE__ */ new Date()) {
+	const days = windowDays(now);
+	const since = `${days[0]}T00:00:00.000Z`;
+	const [counts, requests, ratings, professionals] = await Promise.all([
+		dailyCounts(db, since),
+		requestsSince(db, since),
+		ratingsByTrade(db),
+		professionalsByTradeAndCity(db)
+	]);
+	const perDay = (rows) => {
+		const byDay = new Map(rows.map((row) => [row.day, Number(row.n)]));
+		return days.map((date) => byDay.get(date) ?? 0);
+	};
+	const daily = {
+		days,
+		posted: perDay(counts.posted),
+		sent: perDay(counts.sent),
+		accepted: perDay(counts.accepted),
+		rated: perDay(counts.rated)
+	};
+	const quoted = requests.filter((request) => request.first_quote_at !== null);
+	const funnel = {
+		posted: requests.length,
+		quoted: quoted.length,
+		accepted: requests.filter((request) => Boolean(request.accepted)).length,
+		rated: requests.filter((request) => Boolean(request.rated)).length
+	};
+	const medianMinutes = median(quoted.map((request) => (Date.parse(request.first_quote_at) - Date.parse(request.created_at)) / 6e4));
+	const marks = /* @__PURE__ */ new Map();
+	for (const rating of ratings) {
+		const mark = ratingMark([
+			rating.prix,
+			rating.qualite,
+			rating.pro,
+			rating.efficace
+		]);
+		if (mark === null) continue;
+		marks.set(rating.metier, [...marks.get(rating.metier) ?? [], mark]);
+	}
+	const meanRating = [...marks].map(([metier, list]) => ({
+		metier,
+		mean: round(list.reduce((a, b) => a + b, 0) / list.length, 2),
+		count: list.length
+	})).sort((a, b) => a.metier.localeCompare(b.metier, "fr"));
+	return {
+		daily,
+		funnel,
+		medianMinutesToFirstQuote: medianMinutes === null ? null : round(medianMinutes, 1),
+		meanRating,
+		professionals: professionals.map((row) => ({
+			metier: row.metier,
+			ville: row.ville ?? "",
+			n: Number(row.n)
+		}))
+	};
+}
+// marketplace/domain/moderation.ts
+function account(db, accountId) {
+	return db.selectFrom("accounts").select([
+		"id",
+		"prenom",
+		"mail",
+		"activated",
+		"suspended",
+		"deactivated"
+	]).where("id", "=", accountId).executeTakeFirst();
+}
+async function activateAccount(db, operatorId, accountId) {
+	return db.transaction().execute(async (trx) => {
+		const found = await account(trx, accountId);
+		if (!found) return "missing";
+		if (found.activated === 1) return "unchanged";
+		await trx.updateTable("accounts").set({ activated: 1 }).where("id", "=", accountId).execute();
+		await trx.deleteFrom("links").where("user_id", "=", accountId).where("purpose", "=", "activation").execute();
+		await audit(trx, {
+			operatorId,
+			action: "account_activated",
+			kind: "account",
+			recordId: accountId
+		});
+		return "done";
 	});
+}
+/** `callUrl` is a public address under the API root, beside which the activation page lies. */
+async function resendActivation(db, operatorId, accountId, callUrl) {
+	return db.transaction().execute(async (trx) => {
+		const found = await account(trx, accountId);
+		if (!found) return "missing";
+		if (found.activated === 1 || found.deactivated === 1) return "unchanged";
+		await mailActivation(trx, found, callUrl);
+		await audit(trx, {
+			operatorId,
+			action: "activation_resent",
+			kind: "account",
+			recordId: accountId
+		});
+		return "done";
+	});
+}
+/**
+* Suspends the account: every session of it ends at once, its next login answers with the
+* suspended status, and a suspended professional is matched with no new request.
+*/
+async function suspendAccount(db, operatorId, accountId, reason) {
+	const why = reason.trim();
+	if (why === "") return "no_reason";
+	return db.transaction().execute(async (trx) => {
+		const found = await account(trx, accountId);
+		if (!found) return "missing";
+		if (found.suspended === 1) return "unchanged";
+		await trx.updateTable("accounts").set({ suspended: 1 }).where("id", "=", accountId).execute();
+		await trx.deleteFrom("sessions").where("user_id", "=", accountId).execute();
+		await audit(trx, {
+			operatorId,
+			action: "account_suspended",
+			kind: "account",
+			recordId: accountId,
+			reason: why
+		});
+		return "done";
+	});
+}
+async function liftSuspension(db, operatorId, accountId, reason) {
+	return db.transaction().execute(async (trx) => {
+		const found = await account(trx, accountId);
+		if (!found) return "missing";
+		if (found.suspended === 0) return "unchanged";
+		await trx.updateTable("accounts").set({ suspended: 0 }).where("id", "=", accountId).execute();
+		await audit(trx, {
+			operatorId,
+			action: "suspension_lifted",
+			kind: "account",
+			recordId: accountId,
+			reason: reason.trim() || null
+		});
+		return "done";
+	});
+}
+// marketplace/http/answers.ts
+/** A JSON answer: an array of records or one object, as the endpoint's contract says. */
+function json(reply, value) {
+	return reply.type("application/json; charset=utf-8").send(JSON.stringify(value));
+}
+/** A bare text answer, compared letter for letter by the client. */
+function text(reply, value) {
+	return reply.type("text/plain; charset=utf-8").send(value);
 }
 // marketplace/http/html.ts
 var entities = {
@@ -588,10 +1199,14 @@ function withLinks(text) {
 var style = `body{font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem;color:#1d2630}
 label{display:block;font-weight:600;margin:1rem 0 .25rem}input{width:100%;padding:.6rem;font:inherit;box-sizing:border-box}
 button{margin-top:1rem;padding:.7rem 1.2rem;font:inherit;font-weight:600;color:#fff;background:#0f5f8c;border:0;border-radius:8px}
-.error{color:#b3261e}.success{color:#1e7b3c}pre{white-space:pre-wrap;background:#f4f6f8;padding:1rem}`;
-/** Sends a whole page; `body` is markup already escaped by the caller. */
+.error{color:#b3261e}.success{color:#1e7b3c}pre{white-space:pre-wrap;background:#f4f6f8;padding:1rem}
+header{display:flex;align-items:center;gap:.75rem;font-weight:700;font-size:1.2rem;color:#0f5f8c}
+footer{margin-top:2rem;padding-top:1rem;border-top:1px solid #d5dbe1}a{color:#0f5f8c}`;
+var logo$1 = "<svg viewBox=\"0 0 512 512\" width=\"48\" height=\"48\" aria-hidden=\"true\"><rect width=\"512\" height=\"512\" rx=\"96\" fill=\"#0f5f8c\"/><g transform=\"translate(46 56) scale(10.5)\"><path d=\"M7 20.5C7 13 12.8 8 20 8s13 5 13 12.5c-2-1.8-4.3-1.8-6.5 0-2-1.8-4.5-1.8-6.5 0-2-1.8-4.5-1.8-6.5 0-2.2-1.8-4.5-1.8-6.5 0z\" fill=\"#fff\"/><path d=\"M20 20.5v9a3 3 0 0 1-6 0\" fill=\"none\" stroke=\"#ffc53d\" stroke-width=\"2.6\" stroke-linecap=\"round\"/><path d=\"M20 8V5.5\" stroke=\"#fff\" stroke-width=\"2.4\" stroke-linecap=\"round\"/></g></svg>";
+/** Sends a whole page, under the logo and above a link back to the app; `body` is markup already escaped by the caller. */
 function htmlPage(reply, title, body, status = 200) {
-	return reply.code(status).type("text/html; charset=utf-8").header("cache-control", "no-store").header("referrer-policy", "no-referrer").header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").send(`<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${style}</style></head><body>${body}</body></html>`);
+	const app = `${ownOrigin$1(reply.server)}/`;
+	return reply.code(status).type("text/html; charset=utf-8").header("cache-control", "no-store").header("referrer-policy", "no-referrer").header("content-security-policy", "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'").send(`<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${style}</style></head><body><header>${logo$1}<span>Ambrelis Services</span></header><main>${body}</main><footer><a href="${escapeHtml(app)}">Retour à l’application Ambrelis Services</a></footer></body></html>`);
 }
 /**
 * The address of this call as the public reaches it, under the configured public address and
@@ -599,432 +1214,7 @@ function htmlPage(reply, title, body, status = 200) {
 * the links of a mail towards another site.
 */
 function callUrl(request) {
-	return `${ownOrigin(request.server)}${request.url}`;
-}
-// marketplace/mail-message.ts
-var LOGO_CID = "logo@ambrelis";
-var logo;
-/** Plain text as HTML: paragraphs at blank lines, its web addresses as links, everything escaped. */
-function textToHtml(text) {
-	return text.split(/\n{2,}/).map((paragraph) => `<p>${paragraph.split("\n").map(withLinks).join("<br>")}</p>`).join("\n");
-}
-function mailMessage(mail, from) {
-	logo ??= readFileSync(join(ROOT, "public", "icons", "icon-192.png"));
-	const domain = from.match(/@([^>\s]+)/)?.[1] ?? "ambrelis.invalid";
-	return {
-		from,
-		to: mail.recipient,
-		subject: mail.subject,
-		messageId: `<outbox-${mail.id}-${Date.parse(mail.created_at)}@${domain}>`,
-		text: mail.body,
-		html: `<!doctype html><html lang="fr"><head><meta charset="utf-8"></head><body style="font-family:system-ui,sans-serif;color:#1d2630;max-width:36rem"><p><img src="cid:${LOGO_CID}" alt="Ambrelis Services" width="64" height="64"></p>${textToHtml(mail.body)}</body></html>`,
-		attachments: [{
-			filename: "ambrelis.png",
-			content: logo,
-			cid: LOGO_CID,
-			contentType: "image/png"
-		}]
-	};
-}
-// marketplace/mail-sender.ts
-var MINUTE = 6e4;
-var DEFAULT_TIMING = {
-	pollMs: 2e3,
-	retryDelaysMs: [
-		1,
-		2,
-		5,
-		10,
-		30,
-		60,
-		120,
-		240
-	].map((minutes) => minutes * MINUTE),
-	leaseMs: 5 * MINUTE
-};
-var BATCH = 20;
-/**
-* A 5xx answer refuses this mail for good (unknown mailbox, rejected content). A refused login is
-* the installation's fault, not the mail's: it is retried like a server that is down.
-*/
-function isPermanent(error) {
-	const code = error.responseCode ?? 0;
-	return code >= 500 && code < 600 && error.code !== "EAUTH";
-}
-function startMailSender(options) {
-	const { db, log } = options;
-	const timing = {
-		...DEFAULT_TIMING,
-		...options.timing
-	};
-	const transport = nodemailer.createTransport({
-		url: options.smtpUrl,
-		connectionTimeout: 5e3,
-		greetingTimeout: 5e3,
-		socketTimeout: 8e3
-	});
-	let timer;
-	let running;
-	let stopped = false;
-	async function deliver(mail) {
-		const now = Date.now();
-		const claimed = await db.updateTable("outbox").set({ next_attempt_at: new Date(now + timing.leaseMs).toISOString() }).where("id", "=", mail.id).where("next_attempt_at", "=", mail.next_attempt_at).executeTakeFirst();
-		if (Number(claimed.numUpdatedRows) !== 1) return;
-		const attempts = mail.attempts + 1;
-		try {
-			await transport.sendMail(mailMessage(mail, options.from));
-		} catch (caught) {
-			const error = caught;
-			const reason = String(error.message ?? caught).slice(0, 500);
-			const givenUp = isPermanent(error) || attempts > timing.retryDelaysMs.length;
-			const delay = timing.retryDelaysMs[attempts - 1] ?? 0;
-			await db.updateTable("outbox").set({
-				attempts,
-				last_error: reason,
-				failed_at: givenUp ? (/* @__PURE__ */ new Date()).toISOString() : null,
-				next_attempt_at: givenUp ? null : new Date(Date.now() + delay).toISOString()
-			}).where("id", "=", mail.id).execute();
-			log.warn({
-				outbox: mail.id,
-				attempts,
-				givenUp,
-				reason
-			}, givenUp ? "mail abandonné" : "mail non remis");
-			return;
-		}
-		await db.updateTable("outbox").set({
-			attempts,
-			sent_at: (/* @__PURE__ */ new Date()).toISOString(),
-			next_attempt_at: null,
-			last_error: null
-		}).where("id", "=", mail.id).execute();
-		log.info({
-			outbox: mail.id,
-			attempts
-		}, "mail remis");
-	}
-	async function sendDue() {
-		for (;;) {
-			const due = await db.selectFrom("outbox").select([
-				"id",
-				"recipient",
-				"subject",
-				"body",
-				"created_at",
-				"attempts",
-				"next_attempt_at"
-			]).where("next_attempt_at", "<=", (/* @__PURE__ */ new Date()).toISOString()).orderBy("next_attempt_at").limit(BATCH).execute();
-			for (const mail of due) {
-				if (stopped) return;
-				await deliver(mail);
-			}
-			if (due.length < BATCH) return;
-		}
-	}
-	function runOnce() {
-		running ??= sendDue().catch((error) => log.error({ err: error }, "envoi des mails interrompu")).finally(() => {
-			running = void 0;
-		});
-		return running;
-	}
-	function schedule() {
-		if (stopped) return;
-		timer = setTimeout(() => void runOnce().then(schedule), timing.pollMs);
-	}
-	schedule();
-	return {
-		runOnce,
-		async stop() {
-			stopped = true;
-			clearTimeout(timer);
-			await running;
-			transport.close();
-		}
-	};
-}
-// marketplace/mail.ts
-/** Queues a mail; pass the transaction that makes the change the mail tells about. */
-async function sendMail(db, mail) {
-	const now = (/* @__PURE__ */ new Date()).toISOString();
-	await db.insertInto("outbox").values({
-		recipient: mail.to,
-		subject: mail.subject,
-		body: mail.body,
-		created_at: now,
-		next_attempt_at: now
-	}).execute();
-}
-/** The first rule a new password breaks, or null: both typed, the same, 8 or more, mixed. */
-function passwordProblem(password, confirmation) {
-	if (password === "" || confirmation === "") return "vide";
-	if (password !== confirmation) return "cor";
-	if ([...password].length < 8) return 8;
-	if (!/\p{Lu}/u.test(password) || !/\p{Ll}/u.test(password) || !/\p{Nd}/u.test(password)) return "maj";
-	return null;
-}
-var passwordMessages = {
-	vide: "Veuillez compléter tous les champs.",
-	cor: "Les mots de passe ne correspondent pas.",
-	8: "Le mot de passe doit faire 8 caractères ou plus.",
-	maj: "Votre mot de passe doit comporter au moins une majuscule, une minuscule et un chiffre."
-};
-async function replacePassword(db, userId, password) {
-	await db.updateTable("accounts").set({
-		password_hash: password.hash,
-		password_salt: password.salt
-	}).where("id", "=", userId).execute();
-	await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
-}
-/** Sets a new password and closes every open session of the account. */
-async function setPassword(db, userId, password) {
-	await db.transaction().execute((trx) => replacePassword(trx, userId, password));
-}
-var refuse = (error) => ({
-	ok: false,
-	error
-});
-var MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-var PHONE = /^\+?[0-9 .-]{6,20}$/;
-function flagOf(value) {
-	if (value === "0") return 0;
-	if (value === "1") return 1;
-	return null;
-}
-function idOf(value) {
-	return /^\d{1,9}$/.test(value) ? Number(value) : null;
-}
-/** A real calendar day, in the past, written as the date input writes it. */
-function isBirthDate(value) {
-	if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
-	const day = /* @__PURE__ */ new Date(`${value}T00:00:00Z`);
-	return !Number.isNaN(day.getTime()) && day.toISOString().startsWith(value) && day.getTime() < Date.now() && day.getUTCFullYear() >= 1900;
-}
-async function exists(db, table, id) {
-	if (id === null) return false;
-	return await db.selectFrom(table).select("id").where("id", "=", id).executeTakeFirst() !== void 0;
-}
-function tooLong(value, max) {
-	return [...value].length > max;
-}
-/** Checks the profile fields in the order of the form and reads them into column values. */
-async function checkProfile(db, input) {
-	const civ = flagOf(input.civ);
-	if (civ === null) return refuse("Veuillez indiquer votre civilité.");
-	const prenom = input.prenom.trim();
-	if (prenom === "") return refuse("Veuillez indiquer votre prénom.");
-	const nom = input.nom.trim();
-	if (nom === "") return refuse("Veuillez indiquer votre nom.");
-	if (tooLong(prenom, 100) || tooLong(nom, 100)) return refuse("Le nom ou le prénom est trop long.");
-	const mail = normaliseMail(input.mail);
-	if (!MAIL.test(mail) || tooLong(mail, 254)) return refuse("L'adresse mail n'est pas valide.");
-	const adresse = input.adresse.trim();
-	if (adresse === "") return refuse("Veuillez indiquer votre adresse.");
-	if (tooLong(adresse, 200)) return refuse("L'adresse est trop longue.");
-	const city_id = idOf(input.ville);
-	if (!await exists(db, "cities", city_id)) return refuse("Veuillez choisir une ville de la liste.");
-	const smart = flagOf(input.smart);
-	if (smart === null) return refuse("Veuillez indiquer si vous avez un smartphone.");
-	if (!isBirthDate(input.annif)) return refuse("La date de naissance n'est pas valide.");
-	const insurer_id = idOf(input.assurance);
-	if (!await exists(db, "insurers", insurer_id)) return refuse("Veuillez choisir une assurance de la liste.");
-	const num = input.num.trim();
-	if (!PHONE.test(num) || num.replace(/\D/g, "").length < 6) return refuse("Le numéro de téléphone n'est pas valide.");
-	const operator_id = idOf(input.operateur);
-	if (!await exists(db, "operators", operator_id)) return refuse("Veuillez choisir un opérateur de la liste.");
-	return {
-		ok: true,
-		value: {
-			civ,
-			prenom,
-			nom,
-			mail,
-			adresse,
-			city_id,
-			smart,
-			annif: input.annif,
-			insurer_id,
-			num,
-			operator_id
-		}
-	};
-}
-var MAIL_TAKEN = "Un compte existe déjà avec cette adresse mail.";
-/** A second account on one address is refused by the unique index even when two saves race. */
-function isUniqueViolation(error) {
-	const code = error?.code;
-	return code === "SQLITE_CONSTRAINT_UNIQUE" || code === "23505";
-}
-async function mailTaken(db, mail, exceptId) {
-	let query = db.selectFrom("accounts").select("id").where("mail", "=", mail);
-	if (exceptId !== null) query = query.where("id", "<>", exceptId);
-	return await query.executeTakeFirst() !== void 0;
-}
-var LINK_HOURS = {
-	activation: 72,
-	reset: 1
-};
-/** The page each link opens, beside the endpoint whose call sent the mail. */
-var LINK_PAGES = {
-	activation: "activation.php",
-	reset: "reinitialisation.php"
-};
-async function createLink(db, userId, purpose) {
-	const { token, hash } = newToken();
-	const now = /* @__PURE__ */ new Date();
-	await db.insertInto("links").values({
-		token_hash: hash,
-		user_id: userId,
-		purpose,
-		expires_at: new Date(now.getTime() + LINK_HOURS[purpose] * 36e5).toISOString(),
-		used_at: null,
-		created_at: now.toISOString()
-	}).execute();
-	return token;
-}
-/** `callUrl` is the public address of the call that sends the mail; the link is resolved beside it. */
-function linkUrl(callUrl, purpose, token) {
-	return new URL(`${LINK_PAGES[purpose]}?cle=${encodeURIComponent(token)}`, callUrl).href;
-}
-/** The account a link still opens (unused, not expired), without using it up. */
-async function linkOwner(db, token, purpose) {
-	return (await db.selectFrom("links").select("user_id").where("token_hash", "=", tokenHash(token)).where("purpose", "=", purpose).where("used_at", "is", null).where("expires_at", ">", (/* @__PURE__ */ new Date()).toISOString()).executeTakeFirst())?.user_id;
-}
-/** Uses a link up, in one statement so that two uses of the same link cannot both succeed. */
-async function consumeLink(db, token, purpose) {
-	const now = (/* @__PURE__ */ new Date()).toISOString();
-	return (await db.updateTable("links").set({ used_at: now }).where("token_hash", "=", tokenHash(token)).where("purpose", "=", purpose).where("used_at", "is", null).where("expires_at", ">", now).returning("user_id").executeTakeFirst())?.user_id;
-}
-/** Creates a not yet activated account and mails its activation link. */
-async function register(db, input, callUrl) {
-	const role = input.role === "1" ? 1 : input.role === "2" ? 2 : null;
-	if (role === null) return refuse("Veuillez indiquer si vous êtes un particulier ou un professionnel.");
-	const checked = await checkProfile(db, input);
-	if (!checked.ok) return checked;
-	const profile = checked.value;
-	if (normaliseMail(input.mail_conf) !== profile.mail) return refuse("Les mails ne sont pas identiques.");
-	const problem = passwordProblem(input.mdp, input.mdp_conf);
-	if (problem !== null) return refuse(passwordMessages[problem]);
-	if (await mailTaken(db, profile.mail, null)) return refuse(MAIL_TAKEN);
-	const password = await hashPassword(input.mdp);
-	try {
-		return {
-			ok: true,
-			value: await db.transaction().execute(async (trx) => {
-				const { id } = await trx.insertInto("accounts").values({
-					role,
-					...profile,
-					password_hash: password.hash,
-					password_salt: password.salt,
-					activated: 0,
-					created_at: (/* @__PURE__ */ new Date()).toISOString()
-				}).returning("id").executeTakeFirstOrThrow();
-				const token = await createLink(trx, id, "activation");
-				await sendMail(trx, {
-					to: profile.mail,
-					subject: "Activez votre compte Ambrelis Services",
-					body: [
-						`Bonjour ${profile.prenom},`,
-						"",
-						"Merci pour votre inscription sur Ambrelis Services. Pour activer votre compte, ouvrez ce lien :",
-						linkUrl(callUrl, "activation", token),
-						"",
-						`Ce lien est valable ${LINK_HOURS.activation} heures et ne sert qu'une fois.`,
-						"Si vous n'êtes pas à l'origine de cette inscription, ignorez ce message."
-					].join("\n")
-				});
-				return id;
-			})
-		};
-	} catch (error) {
-		if (isUniqueViolation(error)) return refuse(MAIL_TAKEN);
-		throw error;
-	}
-}
-/** Activates the account of an activation link; false when the link is unknown, used or expired. */
-async function activate(db, token) {
-	return db.transaction().execute(async (trx) => {
-		const userId = await consumeLink(trx, token, "activation");
-		if (userId === void 0) return false;
-		await trx.updateTable("accounts").set({ activated: 1 }).where("id", "=", userId).execute();
-		return true;
-	});
-}
-/**
-* Mails a reset link when the address belongs to a live account, and does nothing otherwise: the
-* caller answers alike in both cases, so the answer tells nobody which addresses have an account.
-* A new link replaces the unused ones sent before.
-*/
-async function requestReset(db, mail, callUrl) {
-	const account = await db.selectFrom("accounts").select([
-		"id",
-		"prenom",
-		"mail"
-	]).where("mail", "=", normaliseMail(mail)).where("deactivated", "=", 0).executeTakeFirst();
-	if (!account) return;
-	await db.transaction().execute(async (trx) => {
-		await trx.deleteFrom("links").where("user_id", "=", account.id).where("purpose", "=", "reset").where("used_at", "is", null).execute();
-		const token = await createLink(trx, account.id, "reset");
-		await sendMail(trx, {
-			to: account.mail,
-			subject: "Réinitialisation de votre mot de passe Ambrelis Services",
-			body: [
-				`Bonjour ${account.prenom},`,
-				"",
-				"Vous avez demandé à changer votre mot de passe. Pour en choisir un nouveau, ouvrez ce lien :",
-				linkUrl(callUrl, "reset", token),
-				"",
-				`Ce lien est valable ${LINK_HOURS.reset} heure et ne sert qu'une fois.`,
-				"Si vous n'avez rien demandé, ignorez ce message : votre mot de passe reste inchangé."
-			].join("\n")
-		});
-	});
-}
-/** Sets the password chosen through a reset link and uses the link up. */
-async function resetPassword(db, token, password, confirmation) {
-	const problem = passwordProblem(password, confirmation);
-	if (problem !== null) return problem;
-	const hashed = await hashPassword(password);
-	return db.transaction().execute(async (trx) => {
-		const userId = await consumeLink(trx, token, "reset");
-		if (userId === void 0) return "expired";
-		await replacePassword(trx, userId, hashed);
-		return "done";
-	});
-}
-/** Saves the caller's own profile; the mail may not be another account's. */
-async function saveProfile(db, userId, input) {
-	const checked = await checkProfile(db, input);
-	if (!checked.ok) return checked;
-	if (await mailTaken(db, checked.value.mail, userId)) return refuse(MAIL_TAKEN);
-	try {
-		await db.transaction().execute(async (trx) => {
-			await trx.updateTable("accounts").set(checked.value).where("id", "=", userId).execute();
-		});
-	} catch (error) {
-		if (isUniqueViolation(error)) return refuse(MAIL_TAKEN);
-		throw error;
-	}
-	return {
-		ok: true,
-		value: void 0
-	};
-}
-/** The account can no longer log in: it is marked deactivated and its sessions and links are dropped. */
-async function deactivate(db, userId) {
-	await db.transaction().execute(async (trx) => {
-		await trx.updateTable("accounts").set({ deactivated: 1 }).where("id", "=", userId).execute();
-		await trx.deleteFrom("sessions").where("user_id", "=", userId).execute();
-		await trx.deleteFrom("links").where("user_id", "=", userId).execute();
-	});
-}
-// marketplace/http/answers.ts
-/** A JSON answer: an array of records or one object, as the endpoint's contract says. */
-function json(reply, value) {
-	return reply.type("application/json; charset=utf-8").send(JSON.stringify(value));
-}
-/** A bare text answer, compared letter for letter by the client. */
-function text(reply, value) {
-	return reply.type("text/plain; charset=utf-8").send(value);
+	return `${ownOrigin$1(request.server)}${request.url}`;
 }
 // marketplace/routes/common/accounts.ts
 /** The one answer to a reset request, whether or not the address has an account. */
@@ -1142,10 +1332,10 @@ var competences = async (app) => {
 	app.post("/pro/compe.php", answer);
 };
 // marketplace/routes/common/login.ts
-var WRONG_CREDENTIALS = "Adresse mail ou mot de passe incorrect.";
+var WRONG_CREDENTIALS$1 = "Adresse mail ou mot de passe incorrect.";
 /** How many addresses, each at its own limit, it takes to stop a mail. */
-var ADDRESSES_PER_MAIL = 3;
-function tooManyTries(ttlMs) {
+var ADDRESSES_PER_MAIL$1 = 3;
+function tooManyTries$1(ttlMs) {
 	const minutes = Math.max(1, Math.ceil(ttlMs / 6e4));
 	return `Trop de tentatives de connexion. Veuillez patienter ${minutes} minute${minutes > 1 ? "s" : ""} avant de réessayer.`;
 }
@@ -1157,7 +1347,7 @@ var login = async (app) => {
 		timeWindow,
 		keyGenerator: (request) => request.ip
 	}), app.createRateLimit({
-		max: loginMaxFailures * ADDRESSES_PER_MAIL,
+		max: loginMaxFailures * ADDRESSES_PER_MAIL$1,
 		timeWindow,
 		keyGenerator: (request) => normaliseMail(readForm(request).text("mailconnect"))
 	})];
@@ -1172,7 +1362,7 @@ var login = async (app) => {
 			const limit = await limiter(request);
 			if (!limit.isAllowed && limit.isExceeded) {
 				attempt("limitée");
-				return json(reply, [{ erreur: tooManyTries(limit.ttl) }]);
+				return json(reply, [{ erreur: tooManyTries$1(limit.ttl) }]);
 			}
 		}
 		const account = await findAccountByMail(app.db, mail);
@@ -1183,7 +1373,7 @@ var login = async (app) => {
 		const proven = await verifyPassword(form.text("mdpconnect"), stored) && account !== void 0;
 		if (!account || !proven || account.deactivated) {
 			attempt(account?.deactivated ? "compte désactivé" : "refusée");
-			return json(reply, [{ erreur: WRONG_CREDENTIALS }]);
+			return json(reply, [{ erreur: WRONG_CREDENTIALS$1 }]);
 		}
 		for (const limiter of limiters) await limiter(request, { refund: true });
 		if (account.suspended || !account.activated) {
@@ -1199,6 +1389,7 @@ var login = async (app) => {
 			userId: account.id,
 			role: account.role
 		}, tokenTtlHours);
+		await app.db.updateTable("accounts").set({ last_login_at: (/* @__PURE__ */ new Date()).toISOString() }).where("id", "=", account.id).execute();
 		attempt("réussie");
 		return json(reply, [{
 			compte: 1,
@@ -1238,9 +1429,16 @@ var referenceLists = async (app) => {
 	});
 };
 // marketplace/routes/dev/outbox.ts
+/** Where the mail stands with the sender, in a few words. */
+function deliveryState(mail) {
+	if (mail.sent_at) return `envoyé le ${mail.sent_at}`;
+	if (mail.failed_at) return `abandonné : ${mail.last_error ?? ""}`;
+	if (mail.attempts > 0) return `en attente après ${mail.attempts} essai(s) : ${mail.last_error ?? ""}`;
+	return "en attente";
+}
 var outbox = async (app) => {
 	app.get("/dev/outbox", async (_request, reply) => {
-		const items = (await app.db.selectFrom("outbox").selectAll().orderBy("id", "desc").limit(100).execute()).map((mail) => `<article class="mail"><h2>${escapeHtml(mail.subject)}</h2><p>À : <span class="recipient">${escapeHtml(mail.recipient)}</span> — ${escapeHtml(mail.created_at)}</p><pre>${withLinks(mail.body)}</pre></article>`);
+		const items = (await app.db.selectFrom("outbox").selectAll().orderBy("id", "desc").limit(100).execute()).map((mail) => `<article class="mail"><h2>${escapeHtml(mail.subject)}</h2><p>À : <span class="recipient">${escapeHtml(mail.recipient)}</span> — ${escapeHtml(mail.created_at)}</p><p class="delivery">${escapeHtml(deliveryState(mail))}</p><pre>${withLinks(mail.body)}</pre></article>`);
 		return htmlPage(reply, "Boîte d’envoi", `<h1>Boîte d’envoi (développement)</h1>${items.length > 0 ? items.join("") : "<p>Aucun mail.</p>"}`);
 	});
 };
@@ -1265,142 +1463,6 @@ var health = async (app) => {
 		}
 	});
 };
-// marketplace/domain/post-request.ts
-var TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-function asFlag(value) {
-	if (value === "1") return 1;
-	if (value === "0") return 0;
-	return null;
-}
-/** The time range's fault, if any: each part as the inputs give it, and the end not before the start. */
-function timeRangeError(draft) {
-	if (draft.deb !== "" && !isDate(draft.deb)) return "La date de début est invalide.";
-	if (draft.fin !== "" && !isDate(draft.fin)) return "La date de fin est invalide.";
-	if (draft.time_deb !== "" && !TIME.test(draft.time_deb)) return "L'heure de début est invalide.";
-	if (draft.time_fin !== "" && !TIME.test(draft.time_fin)) return "L'heure de fin est invalide.";
-	if (draft.deb === "" || draft.fin === "") return null;
-	return draft.fin < draft.deb || draft.fin === draft.deb && draft.time_deb !== "" && draft.time_fin !== "" && draft.time_fin < draft.time_deb ? "La fin de la plage horaire précède son début." : null;
-}
-var orNull = (value) => value === "" ? null : value;
-/**
-* Checks the draft against the reference data and stores it for the caller, or says in French
-* what is wrong; a refused draft stores nothing.
-*/
-async function postRequest(db, caller, draft) {
-	if (caller.role !== 1) return {
-		ok: false,
-		error: "Seul un particulier peut faire une demande."
-	};
-	if (draft.adresse.trim() === "") return {
-		ok: false,
-		error: "Aucune adresse fournie"
-	};
-	const urgence = asFlag(draft.urgence);
-	if (urgence === null) return {
-		ok: false,
-		error: "L'urgence doit valoir 0 ou 1."
-	};
-	const charge = asFlag(draft.charge);
-	if (charge === null) return {
-		ok: false,
-		error: "Cocher oui ou non pour la prise en charge"
-	};
-	const rangeError = timeRangeError(draft);
-	if (rangeError) return {
-		ok: false,
-		error: rangeError
-	};
-	const competences = [...new Set(draft.select.map(asId))];
-	if (competences.includes(null)) return {
-		ok: false,
-		error: "Une compétence choisie n'existe pas."
-	};
-	return db.transaction().execute(async (trx) => {
-		const ville = asId(draft.ville);
-		const city = ville === null ? void 0 : await trx.selectFrom("cities").select("id").where("id", "=", ville).executeTakeFirst();
-		if (!city) return {
-			ok: false,
-			error: draft.ville === "" ? "Aucune ville choisie" : "La ville choisie n'existe pas."
-		};
-		const metier = asId(draft.metier);
-		const trade = metier === null ? void 0 : await trx.selectFrom("trades").select("id").where("id", "=", metier).executeTakeFirst();
-		if (!trade) return {
-			ok: false,
-			error: draft.metier === "" ? "Aucun métier choisi" : "Le métier choisi n'existe pas."
-		};
-		const ids = competences;
-		if (ids.length > 0) {
-			if ((await trx.selectFrom("competences").select("id").where("trade_id", "=", trade.id).where("id", "in", ids).execute()).length !== ids.length) return {
-				ok: false,
-				error: "Une compétence choisie n'est pas de ce métier."
-			};
-		}
-		const now = (/* @__PURE__ */ new Date()).toISOString();
-		const { id: requestId } = await trx.insertInto("requests").values({
-			owner_id: caller.userId,
-			trade_id: trade.id,
-			city_id: city.id,
-			adresse: draft.adresse,
-			infos: orNull(draft.infos),
-			urgence,
-			deb: orNull(draft.deb),
-			time_deb: orNull(draft.time_deb),
-			fin: orNull(draft.fin),
-			time_fin: orNull(draft.time_fin),
-			charge,
-			id_etat: RequestState.waiting,
-			lance: 0,
-			raison: null,
-			created_at: now
-		}).returning("id").executeTakeFirstOrThrow();
-		if (ids.length > 0) await trx.insertInto("request_competences").values(ids.map((competence_id) => ({
-			request_id: requestId,
-			competence_id
-		}))).execute();
-		return {
-			ok: true,
-			requestId,
-			matched: await matchProfessionals(trx, requestId, trade.id, now)
-		};
-	});
-}
-/**
-* Gives the request one quote row, awaiting the professional's quote, for each professional in
-* business (activated, neither suspended nor deactivated) with an approved trade card for its
-* trade; the row keeps the professional's first such card. Returns the professionals matched.
-*/
-async function matchProfessionals(trx, requestId, tradeId, now) {
-	const cards = await trx.selectFrom("trade_cards").innerJoin("accounts", "accounts.id", "trade_cards.owner_id").select((eb) => ["trade_cards.owner_id", eb.fn.min("trade_cards.id").as("card_id")]).where("trade_cards.trade_id", "=", tradeId).where("trade_cards.approved", "=", 1).where("accounts.role", "=", 2).where("accounts.activated", "=", 1).where("accounts.suspended", "=", 0).where("accounts.deactivated", "=", 0).groupBy("trade_cards.owner_id").orderBy("trade_cards.owner_id").execute();
-	if (cards.length === 0) return [];
-	await trx.insertInto("quotes").values(cards.map((card) => awaitingQuote({
-		request_id: requestId,
-		pro_id: card.owner_id,
-		trade_card_id: card.card_id
-	}, now))).execute();
-	return cards.map((card) => card.owner_id);
-}
-/**
-* A quote row as a match creates it: awaiting the professional's quote, with no figures yet and
-* its notice not yet served.
-*/
-function awaitingQuote(match, now) {
-	return {
-		...match,
-		dev_etat: QuoteState.awaiting,
-		devis: 0,
-		inter_cents: null,
-		mat_cents: null,
-		liste_materiaux: null,
-		tva_bp: null,
-		ht_cents: null,
-		ttc_cents: null,
-		dinter: null,
-		raison: null,
-		created_at: now,
-		sent_at: null,
-		updated_at: now
-	};
-}
 // marketplace/routes/par/demande.ts
 var demande = async (app) => {
 	app.post("/par/_demande.php", { preHandler: identity("both") }, async (request, reply) => {
@@ -1828,7 +1890,7 @@ function atScale(value, scale) {
 	return value.units * 10n ** BigInt(scale - value.scale);
 }
 /** Rounded to whole cents, an exact halfway going up. */
-function cents(value) {
+function cents$1(value) {
 	if (value.scale <= 2) return atScale(value, 2);
 	const divisor = 10n ** BigInt(value.scale - 2);
 	const quotient = value.units / divisor;
@@ -1836,7 +1898,7 @@ function cents(value) {
 }
 function amount(text, what) {
 	const value = parseDecimal(text);
-	if (!value || cents(value) > MAX_CENTS) throw clientError(400, `Le montant ${what} doit être un nombre positif ou nul.`);
+	if (!value || cents$1(value) > MAX_CENTS) throw clientError(400, `Le montant ${what} doit être un nombre positif ou nul.`);
 	return value;
 }
 /**
@@ -1861,12 +1923,12 @@ function readFigures(sent) {
 	})() || !ht || !ttc) throw clientError(400, "Les totaux ne correspondent pas aux montants et au taux de TVA.");
 	if (!isDate(sent.date_intervention)) throw clientError(400, "La date d'intervention est invalide.");
 	return {
-		inter_cents: Number(cents(inter)),
-		mat_cents: Number(cents(mat)),
+		inter_cents: Number(cents$1(inter)),
+		mat_cents: Number(cents$1(mat)),
 		liste_materiaux: sent.liste_materiaux === "" ? null : sent.liste_materiaux,
 		tva_bp: bp,
-		ht_cents: Number(cents(ht)),
-		ttc_cents: Number(cents(ttc)),
+		ht_cents: Number(cents$1(ht)),
+		ttc_cents: Number(cents$1(ttc)),
 		dinter: sent.date_intervention
 	};
 }
@@ -1898,6 +1960,7 @@ async function sendQuote(db, proId, requestId, figures) {
 			updated_at: at
 		}).where("id", "=", row.id).execute();
 		await trx.updateTable("requests").set({ id_etat: RequestState.quoted }).where("id", "=", requestId).execute();
+		await noteRequestState(trx, requestId, proId);
 	});
 }
 /** Modifying: new figures for a sent quote (state 1) of the professional; the states stay. */
@@ -1939,6 +2002,7 @@ async function acceptQuote(db, ownerId, quoteId, requestId) {
 			updated_at: at
 		}).where("id", "=", quoteId).execute();
 		await trx.updateTable("requests").set({ id_etat: RequestState.accepted }).where("id", "=", row.request_id).execute();
+		await noteRequestState(trx, row.request_id, ownerId);
 	});
 }
 /**
@@ -1955,6 +2019,7 @@ async function refuseQuote(db, ownerId, quoteId) {
 		const others = await trx.selectFrom("quotes").select("dev_etat").where("request_id", "=", row.request_id).where("dev_etat", "in", [QuoteState.sent, QuoteState.awaiting]).execute();
 		const next = others.some((other) => other.dev_etat === QuoteState.sent) ? RequestState.quoted : others.length > 0 ? RequestState.waiting : RequestState.cancelled;
 		await trx.updateTable("requests").set({ id_etat: next }).where("id", "=", row.request_id).execute();
+		await noteRequestState(trx, row.request_id, ownerId);
 	});
 }
 /** A mark from 1 to `max`; "NaN" (an unrated criterion) and the empty text are no mark. */
@@ -1992,6 +2057,7 @@ async function rateRequest(db, ownerId, requestId, rating) {
 			updated_at: at
 		}).where("id", "=", retained.id).execute();
 		await trx.updateTable("requests").set({ id_etat: RequestState.done }).where("id", "=", requestId).execute();
+		await noteRequestState(trx, requestId, ownerId);
 	});
 }
 // marketplace/routes/par/quotes.ts
@@ -2196,7 +2262,7 @@ var NOT_FOUND = {
 	ok: false,
 	error: "Demande introuvable."
 };
-var NO_REASON = {
+var NO_REASON$1 = {
 	ok: false,
 	error: "Aucune raison saisie"
 };
@@ -2221,6 +2287,7 @@ async function reportCall(db, caller, requestId) {
 		if (!row) return NOT_FOUND;
 		if (row.dev_etat !== QuoteState.awaiting) return ANSWERED;
 		await trx.updateTable("requests").set({ id_etat: RequestState.contacted }).where("id", "=", requestId).where("id_etat", "=", RequestState.waiting).execute();
+		await noteRequestState(trx, requestId, caller.userId);
 		return OK;
 	});
 }
@@ -2230,7 +2297,7 @@ async function reportCall(db, caller, requestId) {
 */
 async function declineRequest(db, caller, requestId, raison) {
 	if (requestId === null || caller.role !== 2) return NOT_FOUND;
-	if (raison === "") return NO_REASON;
+	if (raison === "") return NO_REASON$1;
 	return db.transaction().execute(async (trx) => {
 		const row = await professionalsRow(trx, caller, requestId);
 		if (!row) return NOT_FOUND;
@@ -2246,6 +2313,7 @@ async function declineRequest(db, caller, requestId, raison) {
 			QuoteState.sent,
 			QuoteState.retained
 		]).executeTakeFirst()) await trx.updateTable("requests").set({ id_etat: RequestState.cancelled }).where("id", "=", requestId).where("id_etat", "in", [RequestState.waiting, RequestState.contacted]).execute();
+		await noteRequestState(trx, requestId, caller.userId);
 		return OK;
 	});
 }
@@ -2263,7 +2331,7 @@ var openQuotes = [
 /** The individual cancels a request in progress (→ 6, its open quotes → 2), with the reason. */
 async function cancelRequest(db, caller, requestId, raison) {
 	if (requestId === null || caller.role !== 1) return NOT_FOUND;
-	if (raison === "") return NO_REASON;
+	if (raison === "") return NO_REASON$1;
 	return db.transaction().execute(async (trx) => {
 		const request = await trx.selectFrom("requests").select("id_etat").where("id", "=", requestId).where("owner_id", "=", caller.userId).executeTakeFirst();
 		if (!request) return NOT_FOUND;
@@ -2279,6 +2347,7 @@ async function cancelRequest(db, caller, requestId, raison) {
 			dev_etat: QuoteState.refused,
 			updated_at: (/* @__PURE__ */ new Date()).toISOString()
 		}).where("request_id", "=", requestId).where("dev_etat", "in", openQuotes).execute();
+		await noteRequestState(trx, requestId, caller.userId);
 		return OK;
 	});
 }
@@ -2380,6 +2449,225 @@ var requests = async (app) => {
 		return json(reply, { ok: "ok" });
 	});
 };
+// marketplace/domain/trade-cards.ts
+/** An amount the phone writes with two decimals ("45.00") as whole cents, or null. */
+function cents(value) {
+	const match = /^(\d{1,9})\.(\d{2})$/.exec(value);
+	return match ? Number(match[1]) * 100 + Number(match[2]) : null;
+}
+/** Lengths count characters, as the phone does. */
+var length = (value) => Array.from(value).length;
+var refuse = (error) => ({
+	ok: false,
+	error
+});
+/** The checks that need no database, in the phone's order first, so both report the same fault. */
+function formError(draft) {
+	if (!/^\d{1,3}$/.test(draft.experience.trim())) return "Pour le champ expérience, un chiffre positif est attendu";
+	if (!/^\d{14}$/.test(draft.siret)) return "Le siret doit faire 14 chiffres";
+	if (length(draft.ape) < 4 || length(draft.ape) > 8) return "Code APE invalide";
+	if (length(draft.numasur) < 6) return "Numéro d'assurance trop court";
+	if (draft.fin === "") return "Renseigner la date de fin";
+	if (!isDate(draft.fin)) return "La date de fin de l'assurance est invalide.";
+	if (![
+		"1",
+		"2",
+		"3"
+	].includes(draft.nat)) return "Sélectionner la nature de votre assurance";
+	if (cents(draft.tarif) === null) return "Un chiffre est attendu pour le champ tarif";
+	if (cents(draft.frais) === null) return "Un chiffre est attendu pour le champ frais";
+	if (draft.zone !== "" && ![
+		"1",
+		"2",
+		"3",
+		"4"
+	].includes(draft.zone)) return "La zone d'intervention est invalide.";
+	if (draft.nom.trim() === "") return "Renseigner le nom de l'entreprise";
+	if (draft.adresse.trim() === "") return "Renseigner l'adresse de la société";
+	if (draft.ouverture !== "" && !isDate(draft.ouverture)) return "La date d'ouverture est invalide.";
+	return null;
+}
+async function exists(trx, table, id) {
+	if (id === null) return false;
+	return await trx.selectFrom(table).select("id").where("id", "=", id).executeTakeFirst() !== void 0;
+}
+/** Whether every id names a competence of the trade. */
+async function competencesOfTrade(trx, tradeId, ids) {
+	if (ids.length === 0) return true;
+	return (await trx.selectFrom("competences").select("id").where("trade_id", "=", tradeId).where("id", "in", ids).execute()).length === ids.length;
+}
+/** The ids of a `select` list, a box sent twice counting once; null when one is not an id. */
+function competenceIds(select) {
+	const ids = [...new Set(select.map(asId))];
+	return ids.includes(null) ? null : ids;
+}
+/** Checks a new card and stores it for its owner; a refused card stores nothing. */
+async function createTradeCard(db, approval, ownerId, draft) {
+	const fault = formError(draft);
+	if (fault) return refuse(fault);
+	const competences = competenceIds(draft.select);
+	if (competences === null) return refuse("Une compétence choisie n'existe pas.");
+	return db.transaction().execute(async (trx) => {
+		const tradeId = asId(draft.metier);
+		if (!await exists(trx, "trades", tradeId)) return refuse(draft.metier === "" ? "Aucun métier choisi" : "Le métier choisi n'existe pas.");
+		const trade = tradeId;
+		if (competences.length === 0) return refuse("Aucune compétence cochée");
+		if (!await competencesOfTrade(trx, trade, competences)) return refuse("Une compétence choisie n'est pas de ce métier.");
+		const cityId = asId(draft.ville);
+		if (!await exists(trx, "cities", cityId)) return refuse(draft.ville === "" ? "Aucune ville choisie" : "La ville choisie n'existe pas.");
+		const insurerId = asId(draft.assurance);
+		if (!await exists(trx, "insurers", insurerId)) return refuse(draft.assurance === "" ? "Aucun assureur choisi" : "L'assureur choisi n'existe pas.");
+		const otherInsurer = insurerId === 31;
+		if (otherInsurer && draft.autre.trim() === "") return refuse("Merci de préciser votre assurance");
+		if (await trx.selectFrom("trade_cards").select("id").where("owner_id", "=", ownerId).where("trade_id", "=", trade).executeTakeFirst()) return refuse("Vous avez déjà une fiche pour ce métier.");
+		const approved = approval === "auto" ? 1 : 0;
+		const { id: cardId } = await trx.insertInto("trade_cards").values({
+			owner_id: ownerId,
+			trade_id: trade,
+			nom: draft.nom,
+			siret: draft.siret,
+			ape: draft.ape,
+			nature: Number(draft.nat),
+			adresse: draft.adresse,
+			city_id: cityId,
+			zone: draft.zone === "" ? null : Number(draft.zone),
+			insurer_id: insurerId,
+			autre: otherInsurer ? draft.autre : null,
+			numasur: draft.numasur,
+			fin: draft.fin,
+			tarif_cents: cents(draft.tarif),
+			frais_cents: cents(draft.frais),
+			ouverture: draft.ouverture === "" ? null : draft.ouverture,
+			experience: Number(draft.experience.trim()),
+			approved,
+			created_at: (/* @__PURE__ */ new Date()).toISOString()
+		}).returning("id").executeTakeFirstOrThrow();
+		await trx.insertInto("trade_card_competences").values(competences.map((competence_id) => ({
+			trade_card_id: cardId,
+			competence_id
+		}))).execute();
+		return {
+			ok: true,
+			cardId,
+			approved: approved === 1
+		};
+	});
+}
+/** The owner's cards, oldest first, each with its trade's name. */
+function listTradeCards(db, ownerId) {
+	return db.selectFrom("trade_cards").innerJoin("trades", "trades.id", "trade_cards.trade_id").select(["trade_cards.id", "trades.metier"]).where("trade_cards.owner_id", "=", ownerId).orderBy("trade_cards.id").execute();
+}
+/** One record per competence of the owner's card, each repeating the card; none for another's card. */
+async function tradeCardDetail(db, ownerId, cardId) {
+	return (await db.selectFrom("trade_cards as card").innerJoin("trades", "trades.id", "card.trade_id").leftJoin("cities", "cities.id", "card.city_id").leftJoin("insurers", "insurers.id", "card.insurer_id").leftJoin("trade_card_competences as offered", "offered.trade_card_id", "card.id").leftJoin("competences", "competences.id", "offered.competence_id").select([
+		"trades.metier",
+		"card.trade_id",
+		"card.nom",
+		"card.siret",
+		"card.ape",
+		"card.adresse",
+		"cities.ville",
+		"card.insurer_id",
+		"card.autre",
+		"insurers.assurance",
+		"card.fin",
+		"card.numasur",
+		"card.zone",
+		"competences.compe"
+	]).where("card.id", "=", cardId).where("card.owner_id", "=", ownerId).orderBy("competences.niveau").orderBy("competences.id").execute()).map((row) => ({
+		metier: row.metier,
+		idm: row.trade_id,
+		nom: row.nom,
+		siret: row.siret,
+		ape: row.ape,
+		adresse: row.adresse,
+		ville: row.ville ?? "",
+		assurance: row.insurer_id === 31 && row.autre ? row.autre : row.assurance ?? "",
+		fin: row.fin ?? "",
+		num: row.numasur,
+		zone: row.zone,
+		compe: row.compe ?? ""
+	}));
+}
+async function changeTradeCard(db, ownerId, cardId, change) {
+	return db.transaction().execute(async (trx) => {
+		const card = await trx.selectFrom("trade_cards").select([
+			"trade_id",
+			"adresse",
+			"city_id",
+			"insurer_id",
+			"autre",
+			"numasur",
+			"fin"
+		]).where("id", "=", cardId).where("owner_id", "=", ownerId).executeTakeFirst();
+		if (!card) return null;
+		if (change.adresse.trim() === "" || change.num.trim() === "") return "vide";
+		const keep = (value) => value.trim() === "";
+		const cityId = keep(change.ville) ? card.city_id : asId(change.ville);
+		if (!keep(change.ville) && !await exists(trx, "cities", cityId)) return refuse("La ville choisie n'existe pas.");
+		const insurerId = keep(change.assurance) ? card.insurer_id : asId(change.assurance);
+		if (!keep(change.assurance) && !await exists(trx, "insurers", insurerId)) return refuse("L'assureur choisi n'existe pas.");
+		if (change.fin !== "" && !isDate(change.fin)) return refuse("La date de fin de l'assurance est invalide.");
+		const fin = change.fin === "" ? card.fin : change.fin;
+		const chosen = competenceIds(change.select);
+		if (chosen === null || !await competencesOfTrade(trx, card.trade_id, chosen)) return refuse("Une compétence choisie n'est pas de ce métier.");
+		const offered = await trx.selectFrom("trade_card_competences").select("competence_id").where("trade_card_id", "=", cardId).execute();
+		const added = chosen.filter((id) => !offered.some((row) => row.competence_id === id));
+		if (change.adresse === card.adresse && cityId === card.city_id && insurerId === card.insurer_id && change.num === card.numasur && fin === card.fin && added.length === 0) return "case";
+		await trx.updateTable("trade_cards").set({
+			adresse: change.adresse,
+			city_id: cityId,
+			insurer_id: insurerId,
+			autre: insurerId === card.insurer_id ? card.autre : null,
+			numasur: change.num,
+			fin
+		}).where("id", "=", cardId).execute();
+		if (added.length > 0) await trx.insertInto("trade_card_competences").values(added.map((competence_id) => ({
+			trade_card_id: cardId,
+			competence_id
+		}))).execute();
+		return "ok";
+	});
+}
+/** Quote rows still open on the professional's side: matched, or sent and awaiting the decision. */
+var OPEN_QUOTES = [QuoteState.awaiting, QuoteState.sent];
+/** Requests whose state still depends on which professionals may answer. */
+var OPEN_REQUESTS = [
+	RequestState.waiting,
+	RequestState.contacted,
+	RequestState.quoted
+];
+/** The state of an open request once some of its quote rows have closed. */
+function stateAfterClosing(state, remaining) {
+	if (!OPEN_REQUESTS.includes(state)) return state;
+	if (remaining.includes(QuoteState.sent)) return RequestState.quoted;
+	if (remaining.includes(QuoteState.awaiting)) return state === RequestState.quoted ? RequestState.waiting : state;
+	return RequestState.cancelled;
+}
+/**
+* Deletes the owner's card. The professional no longer offers that trade, so the requests it
+* matched are declined on their behalf, and a request left with nobody to answer it is closed;
+* quotes already accepted or finished stay as they are. False when the caller owns no such card.
+*/
+async function deleteTradeCard(db, ownerId, cardId) {
+	return db.transaction().execute(async (trx) => {
+		if (!await trx.selectFrom("trade_cards").select("id").where("id", "=", cardId).where("owner_id", "=", ownerId).executeTakeFirst()) return false;
+		const now = (/* @__PURE__ */ new Date()).toISOString();
+		const closed = await trx.updateTable("quotes").set({
+			dev_etat: QuoteState.declined,
+			updated_at: now
+		}).where("trade_card_id", "=", cardId).where("dev_etat", "in", OPEN_QUOTES).returning("request_id").execute();
+		for (const requestId of new Set(closed.map((row) => row.request_id))) {
+			const request = await trx.selectFrom("requests").select("id_etat").where("id", "=", requestId).executeTakeFirstOrThrow();
+			const remaining = await trx.selectFrom("quotes").select("dev_etat").where("request_id", "=", requestId).execute();
+			const next = stateAfterClosing(request.id_etat, remaining.map((row) => row.dev_etat));
+			if (next !== request.id_etat) await trx.updateTable("requests").set({ id_etat: next }).where("id", "=", requestId).execute();
+			await noteRequestState(trx, requestId, ownerId);
+		}
+		await trx.deleteFrom("trade_cards").where("id", "=", cardId).execute();
+		return true;
+	});
+}
 // marketplace/routes/pro/trade-cards.ts
 var options = { preHandler: identity("both") };
 var tradeCards = async (app) => {
@@ -2499,6 +2787,731 @@ var routes = async (app) => {
 	await app.register(health);
 	if (app.settings.development) await app.register(outbox);
 };
+// marketplace/console/session.ts
+var COOKIE = "ambrelis_console";
+/** A session waiting for its second factor lasts only as long as it takes to type a code. */
+var PENDING_MINUTES = 10;
+/** seen_at is rewritten at most this often, so reading pages does not write on every call. */
+var TOUCH_MS = 6e4;
+async function openConsoleSession(db, operatorId, verified) {
+	const { token, hash } = newToken();
+	const now = /* @__PURE__ */ new Date();
+	const idleSince = (/* @__PURE__ */ new Date(now.getTime() - 288e5)).toISOString();
+	await db.transaction().execute(async (trx) => {
+		await trx.deleteFrom("console_sessions").where("operator_id", "=", operatorId).where((eb) => eb.or([eb("seen_at", "<=", idleSince), eb("verified", "=", 0)])).execute();
+		await trx.insertInto("console_sessions").values({
+			token_hash: hash,
+			operator_id: operatorId,
+			verified,
+			created_at: now.toISOString(),
+			seen_at: now.toISOString()
+		}).execute();
+	});
+	return token;
+}
+function cookieToken(request) {
+	for (const part of (request.headers.cookie ?? "").split(";")) {
+		const [name, ...value] = part.trim().split("=");
+		if (name === "ambrelis_console") return value.join("=") || void 0;
+	}
+}
+function secure(request) {
+	return request.server.settings.publicUrl?.startsWith("https:") ?? false;
+}
+function setSessionCookie(request, reply, token) {
+	reply.header("set-cookie", `${COOKIE}=${token}; Path=/console; HttpOnly; SameSite=Strict${secure(request) ? "; Secure" : ""}`);
+}
+function clearSessionCookie(request, reply) {
+	reply.header("set-cookie", `${COOKIE}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0${secure(request) ? "; Secure" : ""}`);
+}
+/** The live session the request's cookie names, if any. */
+async function sessionOfRequest(request) {
+	const token = cookieToken(request);
+	if (!token) return void 0;
+	const hash = tokenHash(token);
+	const row = await request.server.db.selectFrom("console_sessions").select([
+		"operator_id",
+		"verified",
+		"created_at",
+		"seen_at"
+	]).where("token_hash", "=", hash).executeTakeFirst();
+	if (!row) return void 0;
+	const now = Date.now();
+	const idle = now - Date.parse(row.seen_at) >= 288e5;
+	const pendingTooLong = !row.verified && now - Date.parse(row.created_at) >= PENDING_MINUTES * 6e4;
+	if (idle || pendingTooLong) return void 0;
+	if (row.verified && now - Date.parse(row.seen_at) >= TOUCH_MS) await request.server.db.updateTable("console_sessions").set({ seen_at: new Date(now).toISOString() }).where("token_hash", "=", hash).execute();
+	return {
+		operatorId: row.operator_id,
+		tokenHash: hash,
+		verified: row.verified === 1
+	};
+}
+function ownOrigin(request) {
+	return request.server.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+/**
+* The cookie alone would let another site's form post act for the operator; SameSite stops most
+* of that, and a change whose Origin is not the console's own is refused as well.
+*/
+var sameOrigin = async (request) => {
+	if (request.method === "GET" || request.method === "HEAD") return;
+	if (request.headers.origin !== ownOrigin(request)) throw clientError(403, "Origine refusée.");
+};
+/**
+* The operator check of every console endpoint: a live session whose second factor is proven
+* (`pending` accepts one still waiting for its code, for the code step alone).
+*/
+function operator(accept = "verified") {
+	return async (request) => {
+		const session = await sessionOfRequest(request);
+		if (!session || accept === "verified" && !session.verified) throw clientError(401, "Session absente ou expirée : veuillez vous reconnecter.");
+		request.operator = session;
+	};
+}
+function operatorOf(request) {
+	if (!request.operator) throw new Error(`${request.url}: operatorOf() without operator() on the route`);
+	return request.operator;
+}
+// marketplace/console/records.ts
+function idParam(params) {
+	const value = params.id;
+	if (typeof value !== "string" || !/^\d{1,15}$/.test(value)) throw clientError(404, "Adresse inconnue.");
+	return Number(value);
+}
+var NO_REASON = "Indiquez la raison.";
+function moderated(outcome, unchanged) {
+	if (outcome === "missing") throw clientError(404, "Compte introuvable.");
+	if (outcome === "no_reason") throw clientError(400, NO_REASON);
+	if (outcome === "unchanged") throw clientError(409, unchanged);
+	return { ok: true };
+}
+var records = async (app) => {
+	app.addHook("preHandler", operator());
+	app.get("/references", async () => {
+		const [trades, cities] = await Promise.all([app.db.selectFrom("trades").select(["id", "metier"]).orderBy("metier").execute(), app.db.selectFrom("cities").select(["id", "ville"]).orderBy("ville").execute()]);
+		return {
+			trades,
+			cities
+		};
+	});
+	app.get("/fiches", async () => ({ fiches: await waitingCards(app.db) }));
+	app.post("/fiches/:id/approuver", async (request) => {
+		const { outcome, matched } = await approveTradeCard(app.db, idParam(request.params), operatorOf(request).operatorId);
+		if (outcome === "missing") throw clientError(404, "Fiche introuvable.");
+		if (outcome === "already") throw clientError(409, "Cette fiche est déjà approuvée.");
+		return {
+			ok: true,
+			matched
+		};
+	});
+	app.post("/fiches/:id/refuser", async (request) => {
+		const outcome = await refuseTradeCard(app.db, operatorOf(request).operatorId, idParam(request.params), readForm(request).text("raison"));
+		if (outcome === "missing") throw clientError(404, "Fiche introuvable.");
+		if (outcome === "no_reason") throw clientError(400, NO_REASON);
+		if (outcome === "reviewed") throw clientError(409, "Cette fiche n'attend plus de décision.");
+		return { ok: true };
+	});
+	app.get("/comptes", async (request) => {
+		const form = readForm(request);
+		const role = form.text("role") === "1" ? 1 : form.text("role") === "2" ? 2 : null;
+		return { comptes: await searchAccounts(app.db, form.text("q"), role) };
+	});
+	app.get("/comptes/:id", async (request) => {
+		const found = await accountDetail(app.db, idParam(request.params));
+		if (!found) throw clientError(404, "Compte introuvable.");
+		return found;
+	});
+	app.post("/comptes/:id/activer", async (request) => moderated(await activateAccount(app.db, operatorOf(request).operatorId, idParam(request.params)), "Ce compte est déjà activé."));
+	app.post("/comptes/:id/renvoyer-activation", async (request) => moderated(await resendActivation(app.db, operatorOf(request).operatorId, idParam(request.params), `${ownOrigin(request)}${API_ROOT}/inscrire.php`), "Ce compte est déjà activé ou désactivé."));
+	app.post("/comptes/:id/suspendre", async (request) => moderated(await suspendAccount(app.db, operatorOf(request).operatorId, idParam(request.params), readForm(request).text("raison")), "Ce compte est déjà suspendu."));
+	app.post("/comptes/:id/retablir", async (request) => moderated(await liftSuspension(app.db, operatorOf(request).operatorId, idParam(request.params), readForm(request).text("raison")), "Ce compte n'est pas suspendu."));
+	app.get("/demandes", async (request) => {
+		const form = readForm(request);
+		const day = (name) => isDate(form.text(name)) ? form.text(name) : null;
+		return { demandes: await listRequests$1(app.db, {
+			state: form.id("etat"),
+			tradeId: form.id("metier"),
+			cityId: form.id("ville"),
+			from: day("du"),
+			to: day("au")
+		}) };
+	});
+	app.get("/demandes/:id", async (request) => {
+		const found = await requestDetail$1(app.db, idParam(request.params));
+		if (!found) throw clientError(404, "Demande introuvable.");
+		return found;
+	});
+	app.get("/mails", async () => ({ mails: await undeliveredMails(app.db) }));
+	app.post("/mails/:id/renvoyer", async (request) => {
+		const id = idParam(request.params);
+		await app.db.transaction().execute(async (trx) => {
+			const mail = await outboxMail(trx, id);
+			if (!mail) throw clientError(404, "Mail introuvable.");
+			await sendMail(trx, {
+				to: mail.recipient,
+				subject: mail.subject,
+				body: mail.body
+			});
+			await audit(trx, {
+				operatorId: operatorOf(request).operatorId,
+				action: "mail_resent",
+				kind: "mail",
+				recordId: id
+			});
+		});
+		return { ok: true };
+	});
+	app.get("/tableau", async () => dashboard(app.db));
+	app.get("/journal", async () => ({ lignes: await auditLines(app.db) }));
+};
+// marketplace/domain/totp.ts
+var ISSUER = "Ambrelis Services";
+/** One step either side: a code typed as the application turns over is still accepted. */
+var WINDOW = 1;
+function totp(mail, secret) {
+	return new TOTP({
+		issuer: ISSUER,
+		label: mail,
+		algorithm: "SHA1",
+		digits: 6,
+		period: 30,
+		secret: Secret.fromBase32(secret)
+	});
+}
+function newTotpSecret() {
+	return new Secret({ size: 20 }).base32;
+}
+/** What the enrolment screen shows: the secret as a QR code (SVG data address) and as text. */
+async function enrolmentPicture(mail, secret) {
+	const svg = await QRCode.toString(totp(mail, secret).toString(), {
+		type: "svg",
+		margin: 2
+	});
+	return {
+		qr: `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`,
+		secret
+	};
+}
+/**
+* The time step the code belongs to, or null when it is not a current code. A step at or before
+* `lastStep` is refused too, so a code seen once (over a shoulder, in a log) opens nothing again.
+*/
+function codeStep(mail, secret, code, lastStep) {
+	const token = code.replace(/\s/g, "");
+	if (!/^\d{6}$/.test(token)) return null;
+	const generator = totp(mail, secret);
+	const delta = generator.validate({
+		token,
+		window: WINDOW
+	});
+	if (delta === null) return null;
+	const step = generator.counter() + delta;
+	return lastStep !== null && step <= lastStep ? null : step;
+}
+var SEAL = "aes-256-gcm";
+function sealSecret(key, secret) {
+	const iv = randomBytes(12);
+	const cipher = createCipheriv(SEAL, Buffer.from(key, "hex"), iv);
+	const sealed = Buffer.concat([cipher.update(secret, "utf8"), cipher.final()]);
+	return [
+		"v1",
+		iv,
+		cipher.getAuthTag(),
+		sealed
+	].map((part) => typeof part === "string" ? part : part.toString("base64url")).join(".");
+}
+/** The secret of a sealed value; throws when the value was not sealed with this key or was altered. */
+function openSecret(key, value) {
+	const [version, iv, tag, sealed] = value.split(".");
+	if (version !== "v1" || !iv || !tag || sealed === void 0) throw new Error("TOTP secret is not sealed");
+	const decipher = createDecipheriv(SEAL, Buffer.from(key, "hex"), Buffer.from(iv, "base64url"));
+	decipher.setAuthTag(Buffer.from(tag, "base64url"));
+	return Buffer.concat([decipher.update(Buffer.from(sealed, "base64url")), decipher.final()]).toString("utf8");
+}
+// marketplace/console/sign-in.ts
+var WRONG_CREDENTIALS = "Adresse mail ou mot de passe incorrect.";
+var WRONG_CODE = "Code incorrect ou déjà utilisé.";
+var ADDRESSES_PER_MAIL = 3;
+function tooManyTries(ttlMs) {
+	const minutes = Math.max(1, Math.ceil(ttlMs / 6e4));
+	return `Trop de tentatives. Veuillez patienter ${minutes} minute${minutes > 1 ? "s" : ""} avant de réessayer.`;
+}
+var signIn = async (app) => {
+	const { loginMaxFailures, loginWindowMinutes, development, totpKey } = app.settings;
+	const totpRequired = !development;
+	const timeWindow = loginWindowMinutes * 6e4;
+	const limiter = (max, key) => app.createRateLimit({
+		max,
+		timeWindow,
+		keyGenerator: key
+	});
+	const passwordLimits = [limiter(loginMaxFailures, (request) => `console-ip:${request.ip}`), limiter(loginMaxFailures * ADDRESSES_PER_MAIL, (request) => `console-mail:${normaliseMail(readForm(request).text("mail"))}`)];
+	const codeLimits = [limiter(loginMaxFailures, (request) => `console-code:${request.operator?.operatorId ?? request.ip}`)];
+	/** Takes a slot from each limit, or refuses; a proven try gives them back. */
+	async function limited(request, limits) {
+		for (const limit of limits) {
+			const state = await limit(request);
+			if (!state.isAllowed && state.isExceeded) throw clientError(429, tooManyTries(state.ttl));
+		}
+		return async () => {
+			for (const limit of limits) await limit(request, { refund: true });
+		};
+	}
+	/** The key that seals TOTP secrets; a server without one cannot enrol anybody. */
+	function sealingKey() {
+		if (!totpKey) throw new Error("TOTP_KEY is not set: no operator can enrol a TOTP application");
+		return totpKey;
+	}
+	/** A new secret, kept sealed as the operator's pending one, and what the enrolment screen shows. */
+	async function startEnrolment(operatorId, mail) {
+		const secret = newTotpSecret();
+		await app.db.updateTable("console_operators").set({ totp_pending: sealSecret(sealingKey(), secret) }).where("id", "=", operatorId).execute();
+		return enrolmentPicture(mail, secret);
+	}
+	async function signedIn(operatorId) {
+		await app.db.updateTable("console_operators").set({ last_login_at: (/* @__PURE__ */ new Date()).toISOString() }).where("id", "=", operatorId).execute();
+	}
+	app.post("/connexion", async (request, reply) => {
+		const refund = await limited(request, passwordLimits);
+		const form = readForm(request);
+		const mail = form.text("mail");
+		const found = await findOperatorByMail(app.db, mail);
+		const stored = found?.password_hash && found.password_salt ? {
+			hash: found.password_hash,
+			salt: found.password_salt
+		} : await decoyPassword();
+		const proven = await verifyPassword(form.text("password"), stored) && Boolean(found?.password_hash);
+		request.log.info({
+			mail,
+			outcome: proven ? "mot de passe juste" : "refusée"
+		}, "connexion à la console");
+		if (!found || !proven) throw clientError(400, WRONG_CREDENTIALS);
+		await refund();
+		if (found.totp_secret) {
+			setSessionCookie(request, reply, await openConsoleSession(app.db, found.id, 0));
+			return { etape: "code" };
+		}
+		if (totpRequired) {
+			const picture = await startEnrolment(found.id, found.mail);
+			setSessionCookie(request, reply, await openConsoleSession(app.db, found.id, 0));
+			return {
+				etape: "enrolement",
+				...picture
+			};
+		}
+		setSessionCookie(request, reply, await openConsoleSession(app.db, found.id, 1));
+		await signedIn(found.id);
+		return { etape: "fait" };
+	});
+	/** Checks a code against the enrolled secret, or against the pending one to complete enrolment. */
+	async function proveCode(operatorId, code) {
+		const found = await findOperator(app.db, operatorId);
+		if (!found) return false;
+		const sealed = found.totp_secret ?? found.totp_pending;
+		if (!sealed) return false;
+		const secret = openSecret(sealingKey(), sealed);
+		const step = codeStep(found.mail, secret, code, found.totp_secret ? found.totp_last_step : null);
+		if (step === null) return false;
+		await app.db.transaction().execute(async (trx) => {
+			await trx.updateTable("console_operators").set({
+				totp_secret: sealed,
+				totp_pending: null,
+				totp_last_step: step
+			}).where("id", "=", operatorId).execute();
+			if (!found.totp_secret) await audit(trx, {
+				operatorId,
+				action: "totp_enrolled",
+				kind: "operator",
+				recordId: operatorId
+			});
+		});
+		return true;
+	}
+	app.post("/connexion/code", { preHandler: operator("pending") }, async (request) => {
+		const session = operatorOf(request);
+		const refund = await limited(request, codeLimits);
+		if (!await proveCode(session.operatorId, readForm(request).text("code"))) throw clientError(400, WRONG_CODE);
+		await refund();
+		await app.db.updateTable("console_sessions").set({
+			verified: 1,
+			seen_at: (/* @__PURE__ */ new Date()).toISOString()
+		}).where("token_hash", "=", session.tokenHash).execute();
+		await signedIn(session.operatorId);
+		return { etape: "fait" };
+	});
+	app.post("/deconnexion", { preHandler: operator("pending") }, async (request, reply) => {
+		await app.db.deleteFrom("console_sessions").where("token_hash", "=", operatorOf(request).tokenHash).execute();
+		clearSessionCookie(request, reply);
+		return { ok: true };
+	});
+	app.get("/moi", { preHandler: operator() }, async (request) => {
+		const found = await findOperator(app.db, operatorOf(request).operatorId);
+		if (!found) throw clientError(401, "Session absente ou expirée : veuillez vous reconnecter.");
+		return {
+			mail: found.mail,
+			totp: found.totp_secret !== null,
+			totpRequired,
+			totpAvailable: totpKey !== null
+		};
+	});
+	app.post("/totp/debut", { preHandler: operator() }, async (request) => {
+		const found = await findOperator(app.db, operatorOf(request).operatorId);
+		if (!found) throw clientError(401, "Session absente ou expirée : veuillez vous reconnecter.");
+		if (found.totp_secret) throw clientError(409, "La double authentification est déjà activée.");
+		return startEnrolment(found.id, found.mail);
+	});
+	app.post("/totp/activer", { preHandler: operator() }, async (request) => {
+		const session = operatorOf(request);
+		const refund = await limited(request, codeLimits);
+		if (!await proveCode(session.operatorId, readForm(request).text("code"))) throw clientError(400, WRONG_CODE);
+		await refund();
+		return { ok: true };
+	});
+	app.post("/inscription/lien", async (request) => {
+		const mail = await enrolmentMail(app.db, readForm(request).text("cle"));
+		if (!mail) throw clientError(404, "Ce lien d'inscription est inconnu, déjà utilisé ou expiré.");
+		return { mail };
+	});
+	app.post("/inscription", async (request) => {
+		const form = readForm(request);
+		const outcome = await enrol(app.db, form.text("cle"), form.text("password"), form.text("confirmation"));
+		if (outcome === "expired") throw clientError(404, "Ce lien d'inscription est inconnu, déjà utilisé ou expiré.");
+		if (outcome !== "done") throw clientError(400, passwordMessages[outcome]);
+		return { ok: true };
+	});
+};
+// marketplace/console/index.ts
+var CONSOLE_API = "/console/api";
+var consoleApi = async (app) => {
+	app.decorateRequest("operator", null);
+	await app.register(async (api) => {
+		api.addHook("preHandler", sameOrigin);
+		api.addHook("onSend", async (_request, reply) => {
+			reply.header("cache-control", "no-store");
+		});
+		await api.register(signIn);
+		await api.register(records);
+	}, { prefix: CONSOLE_API });
+};
+// marketplace/http/cors.ts
+var DEFAULT_CORS_ORIGINS = ["capacitor://localhost", "http://localhost"];
+var ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i;
+function corsOrigins(env = process.env) {
+	const value = env.CORS_ORIGINS?.trim();
+	if (!value) return [...DEFAULT_CORS_ORIGINS];
+	return value.split(",").map((item) => item.trim().replace(/\/+$/, "")).filter((item) => item !== "").map((item) => {
+		if (!ORIGIN.test(item)) throw new Error(`CORS_ORIGINS: "${item}" is not an origin such as https://example.org`);
+		return item;
+	});
+}
+/**
+* In development the page may be opened under any loopback name of the server (localhost for
+* 127.0.0.1), while config.json names only one: the others may call it too.
+*/
+function loopbackOrigins(port) {
+	return [
+		"localhost",
+		"127.0.0.1",
+		"[::1]"
+	].map((host) => `http://${host}:${port}`);
+}
+var plugin$1 = async (app, options) => {
+	await app.register(fastifyCors, {
+		origin: [...options.origins ?? corsOrigins()],
+		methods: ["GET", "POST"],
+		allowedHeaders: ["Content-Type", "Authorization"],
+		credentials: false,
+		maxAge: 600
+	});
+};
+/** Registered on the app itself, not in a scope of its own, so every route answers the app's origins. */
+var cors = Object.assign(plugin$1, { [Symbol.for("skip-override")]: true });
+// marketplace/http/headers.ts
+/** The meta tag's policy when no client is served: the same as index.html's. */
+var DEFAULT_POLICY = "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; connect-src *; frame-src 'none'; object-src 'none'; base-uri 'self'";
+/** The policy of a built page's meta tag, so the header and the page never disagree. */
+function pagePolicy(clientDir, page = "index.html") {
+	const index = join(clientDir, page);
+	if (!existsSync(index)) return DEFAULT_POLICY;
+	return /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(readFileSync(index, "utf8"))?.[1] ?? DEFAULT_POLICY;
+}
+var plugin = async (app, { clientDir }) => {
+	const policy = `${pagePolicy(clientDir)}; frame-ancestors 'none'`;
+	const consolePolicy = `${pagePolicy(clientDir, "console/index.html")}; frame-ancestors 'none'`;
+	app.addHook("onSend", async (request, reply, payload) => {
+		const path = request.url.split("?", 1)[0];
+		if (!reply.hasHeader("content-security-policy")) reply.header("content-security-policy", path.startsWith("/console") ? consolePolicy : policy);
+		else reply.header("content-security-policy", `${reply.getHeader("content-security-policy")}; frame-ancestors 'none'`);
+		reply.header("x-content-type-options", "nosniff");
+		reply.header("referrer-policy", "no-referrer");
+		if ((path.startsWith(`/ambrelis/appli/`) || path.startsWith("/test/")) && !reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+		return payload;
+	});
+};
+/** On the app itself, not in a scope of its own, so that it covers every route and the 404s. */
+var securityHeaders = Object.assign(plugin, { [Symbol.for("skip-override")]: true });
+// marketplace/http/logging.ts
+var SECRET_NAME = /mdp|pass|pwd|jeton|token|secret|authorization/i;
+var MASK = "[masqué]";
+function isPlain(value) {
+	if (value === null || typeof value !== "object") return false;
+	const prototype = Object.getPrototypeOf(value);
+	return prototype === Object.prototype || prototype === null;
+}
+/** A copy of a logged value with every secret-named field masked, at any depth. */
+function scrub(value, depth = 0) {
+	if (depth > 8) return value;
+	if (Array.isArray(value)) return value.map((item) => scrub(item, depth + 1));
+	if (!isPlain(value)) return value;
+	const copy = {};
+	for (const [key, item] of Object.entries(value)) copy[key] = SECRET_NAME.test(key) ? MASK : scrub(item, depth + 1);
+	return copy;
+}
+/** The address with the values of secret-named query fields masked (document links carry `jeton`). */
+function scrubUrl(url) {
+	const at = url.indexOf("?");
+	if (at < 0) return url;
+	const query = url.slice(at + 1).split("&").map((pair) => {
+		const name = pair.split("=", 1)[0] ?? "";
+		return SECRET_NAME.test(decodeURIComponentSafe(name)) ? `${name}=${MASK}` : pair;
+	}).join("&");
+	return `${url.slice(0, at)}?${query}`;
+}
+function decodeURIComponentSafe(text) {
+	try {
+		return decodeURIComponent(text.replaceAll("+", " "));
+	} catch {
+		return text;
+	}
+}
+function loggerOptions(stream, level = "info") {
+	return {
+		level,
+		...stream ? { stream } : {},
+		redact: {
+			paths: ["req.headers.authorization", "headers.authorization"],
+			censor: MASK
+		},
+		formatters: { log: (object) => scrub(object) },
+		serializers: { req: (request) => ({
+			method: request.method,
+			url: scrubUrl(request.url),
+			remoteAddress: request.ip
+		}) }
+	};
+}
+/**
+* One line per answered request, in place of Fastify's two: the route (its pattern, so no token
+* or other value from the address reaches the log), the status and the time taken.
+*/
+function logRequests(app) {
+	app.addHook("onResponse", async (request, reply) => {
+		request.log.info({
+			method: request.method,
+			route: request.routeOptions.url ?? null,
+			status: reply.statusCode,
+			ms: Math.round(reply.elapsedTime * 10) / 10
+		}, "requête");
+	});
+}
+// marketplace/http/rate-limit-store.ts
+/** Expired counters are removed at most this often by each process. */
+var SWEEP_MS = 6e4;
+/** Long keys (a mail address is outside input) are stored by their hash. */
+function storedKey(nameSpace, key) {
+	const whole = `${nameSpace}${key}`;
+	return whole.length <= 200 ? whole : `${nameSpace}#${createHash("sha256").update(key).digest("hex")}`;
+}
+function databaseRateLimitStore(db) {
+	let children = 0;
+	let sweptAt = 0;
+	function sweep(now) {
+		if (now - sweptAt < SWEEP_MS) return;
+		sweptAt = now;
+		db.deleteFrom("rate_limits").where("expires_at", "<=", now).execute().catch(() => {});
+	}
+	function answer(callback, row, now) {
+		if (!row) return callback(null, {
+			current: 0,
+			ttl: 0
+		});
+		callback(null, {
+			current: Number(row.hits),
+			ttl: Math.max(0, Number(row.expires_at) - now)
+		});
+	}
+	class DatabaseStore {
+		nameSpace;
+		constructor(options = {}) {
+			this.nameSpace = options.nameSpace ?? "";
+		}
+		incr(key, callback, timeWindow) {
+			const now = Date.now();
+			const ended = sql`rate_limits.expires_at <= ${now}`;
+			db.insertInto("rate_limits").values({
+				key: storedKey(this.nameSpace, key),
+				hits: 1,
+				expires_at: now + timeWindow
+			}).onConflict((conflict) => conflict.column("key").doUpdateSet({
+				hits: sql`case when ${ended} then 1 else rate_limits.hits + 1 end`,
+				expires_at: sql`case when ${ended} then ${now + timeWindow} else rate_limits.expires_at end`
+			})).returning(["hits", "expires_at"]).executeTakeFirst().then((row) => answer(callback, row, now), callback);
+			sweep(now);
+		}
+		read(key, callback) {
+			const now = Date.now();
+			db.selectFrom("rate_limits").select(["hits", "expires_at"]).where("key", "=", storedKey(this.nameSpace, key)).where("expires_at", ">", now).executeTakeFirst().then((row) => answer(callback, row, now), callback);
+		}
+		/** Gives back one try (a login that proved its password); the window keeps its end. */
+		decr(key, callback) {
+			const now = Date.now();
+			db.updateTable("rate_limits").set({ hits: sql`case when hits > 0 then hits - 1 else 0 end` }).where("key", "=", storedKey(this.nameSpace, key)).where("expires_at", ">", now).returning(["hits", "expires_at"]).executeTakeFirst().then((row) => answer(callback, row, now), callback);
+		}
+		child() {
+			return new DatabaseStore({ nameSpace: `limiter-${++children}:` });
+		}
+	}
+	return DatabaseStore;
+}
+// marketplace/mail-message.ts
+var LOGO_CID = "logo@ambrelis";
+var logo;
+/** Plain text as HTML: paragraphs at blank lines, its web addresses as links, everything escaped. */
+function textToHtml(text) {
+	return text.split(/\n{2,}/).map((paragraph) => `<p>${paragraph.split("\n").map(withLinks).join("<br>")}</p>`).join("\n");
+}
+function mailMessage(mail, from) {
+	logo ??= readFileSync(join(ROOT, "public", "icons", "icon-192.png"));
+	const domain = from.match(/@([^>\s]+)/)?.[1] ?? "ambrelis.invalid";
+	return {
+		from,
+		to: mail.recipient,
+		subject: mail.subject,
+		messageId: `<outbox-${mail.id}-${Date.parse(mail.created_at)}@${domain}>`,
+		text: mail.body,
+		html: `<!doctype html><html lang="fr"><head><meta charset="utf-8"></head><body style="font-family:system-ui,sans-serif;color:#1d2630;max-width:36rem"><p><img src="cid:${LOGO_CID}" alt="Ambrelis Services" width="64" height="64"></p>${textToHtml(mail.body)}</body></html>`,
+		attachments: [{
+			filename: "ambrelis.png",
+			content: logo,
+			cid: LOGO_CID,
+			contentType: "image/png"
+		}]
+	};
+}
+// marketplace/mail-sender.ts
+var MINUTE = 6e4;
+var DEFAULT_TIMING = {
+	pollMs: 2e3,
+	retryDelaysMs: [
+		1,
+		2,
+		5,
+		10,
+		30,
+		60,
+		120,
+		240
+	].map((minutes) => minutes * MINUTE),
+	leaseMs: 5 * MINUTE
+};
+var BATCH = 20;
+/**
+* A 5xx answer refuses this mail for good (unknown mailbox, rejected content). A refused login is
+* the installation's fault, not the mail's: it is retried like a server that is down.
+*/
+function isPermanent(error) {
+	const code = error.responseCode ?? 0;
+	return code >= 500 && code < 600 && error.code !== "EAUTH";
+}
+function startMailSender(options) {
+	const { db, log } = options;
+	const timing = {
+		...DEFAULT_TIMING,
+		...options.timing
+	};
+	const transport = nodemailer.createTransport({
+		url: options.smtpUrl,
+		connectionTimeout: 5e3,
+		greetingTimeout: 5e3,
+		socketTimeout: 8e3
+	});
+	let timer;
+	let running;
+	let stopped = false;
+	async function deliver(mail) {
+		const now = Date.now();
+		const claimed = await db.updateTable("outbox").set({ next_attempt_at: new Date(now + timing.leaseMs).toISOString() }).where("id", "=", mail.id).where("next_attempt_at", "=", mail.next_attempt_at).executeTakeFirst();
+		if (Number(claimed.numUpdatedRows) !== 1) return;
+		const attempts = mail.attempts + 1;
+		try {
+			await transport.sendMail(mailMessage(mail, options.from));
+		} catch (caught) {
+			const error = caught;
+			const reason = String(error.message ?? caught).slice(0, 500);
+			const givenUp = isPermanent(error) || attempts > timing.retryDelaysMs.length;
+			const delay = timing.retryDelaysMs[attempts - 1] ?? 0;
+			await db.updateTable("outbox").set({
+				attempts,
+				last_error: reason,
+				failed_at: givenUp ? (/* @__PURE__ */ new Date()).toISOString() : null,
+				next_attempt_at: givenUp ? null : new Date(Date.now() + delay).toISOString()
+			}).where("id", "=", mail.id).execute();
+			log.warn({
+				outbox: mail.id,
+				attempts,
+				givenUp,
+				reason
+			}, givenUp ? "mail abandonné" : "mail non remis");
+			return;
+		}
+		await db.updateTable("outbox").set({
+			attempts,
+			sent_at: (/* @__PURE__ */ new Date()).toISOString(),
+			next_attempt_at: null,
+			last_error: null
+		}).where("id", "=", mail.id).execute();
+		log.info({
+			outbox: mail.id,
+			attempts
+		}, "mail remis");
+	}
+	async function sendDue() {
+		for (;;) {
+			const due = await db.selectFrom("outbox").select([
+				"id",
+				"recipient",
+				"subject",
+				"body",
+				"created_at",
+				"attempts",
+				"next_attempt_at"
+			]).where("next_attempt_at", "<=", (/* @__PURE__ */ new Date()).toISOString()).orderBy("next_attempt_at").limit(BATCH).execute();
+			for (const mail of due) {
+				if (stopped) return;
+				await deliver(mail);
+			}
+			if (due.length < BATCH) return;
+		}
+	}
+	function runOnce() {
+		running ??= sendDue().catch((error) => log.error({ err: error }, "envoi des mails interrompu")).finally(() => {
+			running = void 0;
+		});
+		return running;
+	}
+	function schedule() {
+		if (stopped) return;
+		timer = setTimeout(() => void runOnce().then(schedule), timing.pollMs);
+	}
+	schedule();
+	return { async stop() {
+		stopped = true;
+		clearTimeout(timer);
+		await running;
+		transport.close();
+	} };
+}
 // marketplace/app.ts
 /** The app, not yet listening. The caller owns the database and closes it after app.close(). */
 async function buildApp(options) {
@@ -2514,7 +3527,11 @@ async function buildApp(options) {
 	app.decorateRequest("caller", null);
 	app.setErrorHandler(errorHandler);
 	app.setNotFoundHandler(notFoundHandler);
-	await app.register(cors);
+	const clientDir = options.clientDir ?? DEFAULT_CLIENT_DIR;
+	await app.register(securityHeaders, { clientDir });
+	await app.register(compress, { encodings: ["br", "gzip"] });
+	const { development, port } = options.settings;
+	await app.register(cors, { origins: [...corsOrigins(), ...development ? loopbackOrigins(port) : []] });
 	await app.register(formbody);
 	app.addHook("preValidation", refuseNul);
 	await app.register(rateLimit, {
@@ -2522,7 +3539,8 @@ async function buildApp(options) {
 		...options.settings.databaseUrl ? { store: databaseRateLimitStore(options.db) } : {}
 	});
 	await app.register(routes);
-	await app.register(client, { clientDir: options.clientDir ?? DEFAULT_CLIENT_DIR });
+	await app.register(consoleApi);
+	await app.register(client, { clientDir });
 	const { smtpUrl } = options.settings;
 	if (smtpUrl) {
 		let sender;
@@ -2538,64 +3556,6 @@ async function buildApp(options) {
 		app.addHook("onClose", async () => sender?.stop());
 	}
 	return app;
-}
-// marketplace/db/migrations/0001-schema.ts
-var _0001_schema_exports = /* @__PURE__ */ __exportAll({ up: () => up$1 });
-function idColumn(db) {
-	return db.getExecutor().adapter instanceof PostgresAdapter ? (column) => column.primaryKey().generatedByDefaultAsIdentity() : (column) => column.primaryKey();
-}
-var flag = (name) => (column) => column.notNull().defaultTo(0).check(sql`${sql.ref(name)} in (0, 1)`);
-async function up$1(db) {
-	const id = idColumn(db);
-	const referenceList = async (table, name) => {
-		await db.schema.createTable(table).addColumn("id", "integer", id).addColumn(name, "text", (c) => c.notNull()).execute();
-	};
-	await referenceList("cities", "ville");
-	await referenceList("trades", "metier");
-	await referenceList("operators", "operateur");
-	await referenceList("insurers", "assurance");
-	await referenceList("phrases", "phrase");
-	await db.schema.createTable("competence_levels").addColumn("trade_id", "integer", (c) => c.notNull().references("trades.id")).addColumn("niveau", "integer", (c) => c.notNull().check(sql`niveau between 1 and 6`)).addColumn("des", "text", (c) => c.notNull()).addPrimaryKeyConstraint("competence_levels_pk", ["trade_id", "niveau"]).execute();
-	await db.schema.createTable("competences").addColumn("id", "integer", id).addColumn("trade_id", "integer", (c) => c.notNull().references("trades.id")).addColumn("niveau", "integer", (c) => c.notNull().check(sql`niveau between 1 and 6`)).addColumn("compe", "text", (c) => c.notNull()).execute();
-	await db.schema.createIndex("competences_by_level").on("competences").columns(["trade_id", "niveau"]).execute();
-	await db.schema.createTable("accounts").addColumn("id", "integer", id).addColumn("role", "integer", (c) => c.notNull().check(sql`role in (1, 2)`)).addColumn("civ", "integer", flag("civ")).addColumn("prenom", "text", (c) => c.notNull()).addColumn("nom", "text", (c) => c.notNull()).addColumn("mail", "text", (c) => c.notNull().unique()).addColumn("password_hash", "text", (c) => c.notNull()).addColumn("password_salt", "text", (c) => c.notNull()).addColumn("num", "text", (c) => c.notNull()).addColumn("operator_id", "integer", (c) => c.references("operators.id")).addColumn("adresse", "text", (c) => c.notNull()).addColumn("city_id", "integer", (c) => c.references("cities.id")).addColumn("insurer_id", "integer", (c) => c.references("insurers.id")).addColumn("annif", "text").addColumn("smart", "integer", flag("smart")).addColumn("activated", "integer", flag("activated")).addColumn("suspended", "integer", flag("suspended")).addColumn("deactivated", "integer", flag("deactivated")).addColumn("created_at", "text", (c) => c.notNull()).execute();
-	await db.schema.createTable("requests").addColumn("id", "integer", id).addColumn("owner_id", "integer", (c) => c.notNull().references("accounts.id")).addColumn("trade_id", "integer", (c) => c.notNull().references("trades.id")).addColumn("city_id", "integer", (c) => c.notNull().references("cities.id")).addColumn("adresse", "text", (c) => c.notNull()).addColumn("infos", "text").addColumn("urgence", "integer", flag("urgence")).addColumn("deb", "text").addColumn("time_deb", "text").addColumn("fin", "text").addColumn("time_fin", "text").addColumn("charge", "integer", flag("charge")).addColumn("id_etat", "integer", (c) => c.notNull().defaultTo(1)).addColumn("lance", "integer", flag("lance")).addColumn("raison", "text").addColumn("created_at", "text", (c) => c.notNull()).execute();
-	await db.schema.createIndex("requests_by_owner").on("requests").column("owner_id").execute();
-	await db.schema.createTable("request_competences").addColumn("request_id", "integer", (c) => c.notNull().references("requests.id").onDelete("cascade")).addColumn("competence_id", "integer", (c) => c.notNull().references("competences.id")).addPrimaryKeyConstraint("request_competences_pk", ["request_id", "competence_id"]).execute();
-	await db.schema.createTable("trade_cards").addColumn("id", "integer", id).addColumn("owner_id", "integer", (c) => c.notNull().references("accounts.id")).addColumn("trade_id", "integer", (c) => c.notNull().references("trades.id")).addColumn("nom", "text", (c) => c.notNull()).addColumn("siret", "text", (c) => c.notNull()).addColumn("ape", "text", (c) => c.notNull()).addColumn("nature", "integer", (c) => c.check(sql`nature in (1, 2, 3)`)).addColumn("adresse", "text", (c) => c.notNull()).addColumn("city_id", "integer", (c) => c.references("cities.id")).addColumn("zone", "integer", (c) => c.check(sql`zone between 1 and 4`)).addColumn("insurer_id", "integer", (c) => c.references("insurers.id")).addColumn("autre", "text").addColumn("numasur", "text", (c) => c.notNull()).addColumn("fin", "text").addColumn("tarif_cents", "integer").addColumn("frais_cents", "integer").addColumn("ouverture", "text").addColumn("experience", "integer").addColumn("approved", "integer", flag("approved")).addColumn("created_at", "text", (c) => c.notNull()).execute();
-	await db.schema.createIndex("trade_cards_by_owner").on("trade_cards").column("owner_id").execute();
-	await db.schema.createIndex("trade_cards_by_trade").on("trade_cards").column("trade_id").execute();
-	await db.schema.createTable("trade_card_competences").addColumn("trade_card_id", "integer", (c) => c.notNull().references("trade_cards.id").onDelete("cascade")).addColumn("competence_id", "integer", (c) => c.notNull().references("competences.id")).addPrimaryKeyConstraint("trade_card_competences_pk", ["trade_card_id", "competence_id"]).execute();
-	await db.schema.createTable("quotes").addColumn("id", "integer", id).addColumn("request_id", "integer", (c) => c.notNull().references("requests.id").onDelete("cascade")).addColumn("pro_id", "integer", (c) => c.notNull().references("accounts.id")).addColumn("trade_card_id", "integer", (c) => c.references("trade_cards.id").onDelete("set null")).addColumn("dev_etat", "integer", (c) => c.notNull().defaultTo(4)).addColumn("devis", "integer", flag("devis")).addColumn("inter_cents", "integer").addColumn("mat_cents", "integer").addColumn("liste_materiaux", "text").addColumn("tva_bp", "integer").addColumn("ht_cents", "integer").addColumn("ttc_cents", "integer").addColumn("dinter", "text").addColumn("raison", "text").addColumn("created_at", "text", (c) => c.notNull()).addColumn("sent_at", "text").addColumn("updated_at", "text", (c) => c.notNull()).addUniqueConstraint("quotes_one_per_professional", ["request_id", "pro_id"]).execute();
-	await db.schema.createIndex("quotes_by_professional").on("quotes").column("pro_id").execute();
-	await db.schema.createTable("ratings").addColumn("id", "integer", id).addColumn("request_id", "integer", (c) => c.notNull().unique().references("requests.id").onDelete("cascade")).addColumn("quote_id", "integer", (c) => c.notNull().references("quotes.id").onDelete("cascade")).addColumn("prix", "integer", (c) => c.check(sql`prix between 1 and 5`)).addColumn("qualite", "integer", (c) => c.check(sql`qualite between 1 and 5`)).addColumn("pro", "integer", (c) => c.check(sql`pro between 1 and 5`)).addColumn("efficace", "integer", (c) => c.check(sql`efficace between 1 and 5`)).addColumn("nat", "integer", (c) => c.check(sql`nat between 1 and 4`)).addColumn("created_at", "text", (c) => c.notNull()).execute();
-	await db.schema.createTable("sessions").addColumn("token_hash", "text", (c) => c.primaryKey()).addColumn("user_id", "integer", (c) => c.notNull().references("accounts.id").onDelete("cascade")).addColumn("role", "integer", (c) => c.notNull().check(sql`role in (1, 2)`)).addColumn("expires_at", "text", (c) => c.notNull()).addColumn("created_at", "text", (c) => c.notNull()).execute();
-	await db.schema.createIndex("sessions_by_user").on("sessions").column("user_id").execute();
-	await db.schema.createTable("outbox").addColumn("id", "integer", id).addColumn("recipient", "text", (c) => c.notNull()).addColumn("subject", "text", (c) => c.notNull()).addColumn("body", "text", (c) => c.notNull()).addColumn("created_at", "text", (c) => c.notNull()).execute();
-	await db.schema.createTable("links").addColumn("token_hash", "text", (c) => c.primaryKey()).addColumn("user_id", "integer", (c) => c.notNull().references("accounts.id").onDelete("cascade")).addColumn("purpose", "text", (c) => c.notNull().check(sql`purpose in ('activation', 'reset')`)).addColumn("expires_at", "text", (c) => c.notNull()).addColumn("used_at", "text").addColumn("created_at", "text", (c) => c.notNull()).execute();
-}
-async function up(db) {
-	await db.schema.alterTable("outbox").addColumn("attempts", "integer", (c) => c.notNull().defaultTo(0)).execute();
-	await db.schema.alterTable("outbox").addColumn("next_attempt_at", "text").execute();
-	await db.schema.alterTable("outbox").addColumn("sent_at", "text").execute();
-	await db.schema.alterTable("outbox").addColumn("failed_at", "text").execute();
-	await db.schema.alterTable("outbox").addColumn("last_error", "text").execute();
-	await sql`update outbox set next_attempt_at = created_at`.execute(db);
-	await db.schema.createIndex("outbox_due").on("outbox").column("next_attempt_at").execute();
-	await db.schema.createTable("rate_limits").addColumn("key", "text", (c) => c.primaryKey()).addColumn("hits", "integer", (c) => c.notNull()).addColumn("expires_at", "bigint", (c) => c.notNull()).execute();
-	await db.schema.createIndex("rate_limits_by_expiry").on("rate_limits").column("expires_at").execute();
-}
-// marketplace/db/migrations/index.ts
-var migrations = {
-	"0001-schema": _0001_schema_exports,
-	"0002-delivery": /* @__PURE__ */ __exportAll({ up: () => up })
-};
-async function migrateToLatest(db) {
-	const { error } = await new Migrator({
-		db,
-		provider: { getMigrations: async () => migrations }
-	}).migrateToLatest();
-	if (error) throw error;
 }
 // marketplace/serve.ts
 var STOP_GRACE_MS = 8e3;
@@ -2619,6 +3579,7 @@ async function serve(settings) {
 		settings
 	});
 	const listening = app;
+	if (!settings.development && !settings.totpKey) app.log.warn("TOTP_KEY n'est pas réglé : aucun opérateur ne pourra se connecter à la console (/console/).");
 	let stopping = false;
 	async function stop(signal) {
 		if (stopping) return;
