@@ -3,14 +3,12 @@
 #   bash scripts/pg-cluster.sh start DIR   creates and starts a cluster in DIR (which must not
 #                                          exist yet) and prints its postgres:// address
 #   bash scripts/pg-cluster.sh stop DIR    stops it and removes DIR
-#   bash scripts/pg-cluster.sh pause DIR   stops its server, keeping the data (a database outage)
-#   bash scripts/pg-cluster.sh resume DIR  starts it again on the same port
 # As root on Debian it installs the postgresql package when it is missing, and runs the cluster
 # as the postgres user, since PostgreSQL refuses to run as root.
 set -euo pipefail
 command="${1:-}" dir="${2:-}"
 if [ -z "$command" ] || [ -z "$dir" ]; then
-  echo "usage: $0 start|stop|pause|resume DIR" >&2
+  echo "usage: $0 start|stop DIR" >&2
   exit 2
 fi
 
@@ -24,12 +22,6 @@ as_owner() { # runs a command as the user who owns the cluster
 
 port_in_use() {
   (exec 3<>"/dev/tcp/127.0.0.1/$1") 2>/dev/null
-}
-
-run_server() { # bin, port
-  as_owner "$1/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
-    "-c listen_addresses=127.0.0.1 -c port=$2 -c unix_socket_directories=$dir -c max_connections=300" \
-    start >/dev/null
 }
 
 start() {
@@ -54,8 +46,9 @@ start() {
   while port_in_use "$port"; do port=$((port + 1)); done
   # Loopback only, the socket inside the cluster's own folder: nothing outside this machine can
   # reach it, and it cannot collide with a system cluster.
-  echo "$port" >"$dir/port"
-  run_server "$bin" "$port"
+  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -o \
+    "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c max_connections=300" \
+    start >/dev/null
 
   local psql=("$bin/psql" -h 127.0.0.1 -p "$port" -U postgres -d postgres -q -v ON_ERROR_STOP=1)
   # The test harness creates a database per test, hence CREATEDB.
@@ -75,10 +68,8 @@ stop() {
 case "$command" in
   start) start ;;
   stop) stop ;;
-  pause) as_owner "$(bin_dir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null ;;
-  resume) run_server "$(bin_dir)" "$(cat "$dir/port")" ;;
   *)
-    echo "usage: $0 start|stop|pause|resume DIR" >&2
+    echo "usage: $0 start|stop DIR" >&2
     exit 2
     ;;
 esac

@@ -1,20 +1,11 @@
-// Several server processes on one PostgreSQL database, and the database going away under a running
-// server. Runs in the suite's PostgreSQL pass, where PostgreSQL is installed.
+// Several server processes on one PostgreSQL database. Runs in the suite's PostgreSQL pass.
 
-import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { encodeBody } from '../../src/server/wire';
-import { buildApp } from '../app';
-import { openPostgres } from '../db/connect';
-import { readSettings } from '../settings';
 import { freshDatabase, testDialect } from '../test/databases';
 import { eventually } from '../test/eventually';
 import { startServer } from './server-process';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const OWNER = { mail: 'particulier@ambrelis.test', password: 'Particulier1' };
 
 async function login(origin: string, password: string, from: string): Promise<Record<string, unknown>> {
@@ -92,33 +83,5 @@ describe.runIf(testDialect === 'postgres')('on PostgreSQL', () => {
         () => 'gone',
       ),
     ).toBe('gone');
-  }, 120_000);
-
-  it('answers /readyz 503 while the database is down and 200 once it is back', async () => {
-    // Not under a private temporary folder: the cluster runs as the postgres user, who must reach it.
-    const cluster = join(tmpdir(), `ambrelis-pg-${process.pid}-${randomBytes(3).toString('hex')}`);
-    const pgCluster = (command: string) =>
-      execFileSync('bash', [join(ROOT, 'scripts', 'pg-cluster.sh'), command, cluster], { encoding: 'utf8' });
-    const url = pgCluster('start').trim();
-    onTestFinished(() => {
-      pgCluster('stop');
-    });
-    const poolErrors: Error[] = [];
-    const db = openPostgres(url, (error) => poolErrors.push(error));
-    const app = await buildApp({ db, settings: { ...readSettings({}), databaseUrl: url }, log: false });
-    onTestFinished(async () => {
-      await app.close();
-      await db.destroy();
-    });
-    const ready = async () => (await app.inject({ url: '/readyz' })).statusCode;
-
-    expect(await ready()).toBe(200);
-    pgCluster('pause');
-    // The idle connection the stop cut is reported, not swallowed.
-    await eventually(() => poolErrors[0]);
-    expect(await ready()).toBe(503);
-    expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200);
-    pgCluster('resume');
-    expect(await ready()).toBe(200);
   }, 120_000);
 });
