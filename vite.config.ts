@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { devApi } from './scripts/dev-api.ts';
 import { precacheShell } from './scripts/precache-shell.ts';
 import { prerenderIndex } from './scripts/prerender-index.ts';
 
@@ -7,7 +8,7 @@ import { prerenderIndex } from './scripts/prerender-index.ts';
 // bundled on its own, so the console shares no chunk with the phone app and leaves its files as
 // they were.
 export default defineConfig({
-  plugins: [preact(), precacheShell(), prerenderIndex()],
+  plugins: [preact(), precacheShell(), prerenderIndex(), devApi()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
   environments: {
     console: {

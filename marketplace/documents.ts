@@ -3,7 +3,7 @@
 // (a quote's validity and its "Bon pour accord"; an invoice's number in an unbroken series, its
 // payment terms and the late-payment penalties).
 
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import type { DocumentQuote } from './db/queries/documents';
 import { daysAfter, frenchDate, frenchMoney, frenchRate, siretGroups } from './documents/french';
 import { type Issuer, issuerOf } from './documents/issuer';

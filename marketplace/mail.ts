@@ -1,5 +1,6 @@
-// Outgoing mail. Nothing leaves the machine: each mail is written to the outbox table, from which a
-// mail relay (or, in development, /dev/outbox) delivers it.
+// Outgoing mail. Each mail is written to the outbox table in the transaction of the change it tells
+// about, so a mail exists exactly when its change does; the sender (mail-sender.ts) then delivers
+// it, and in development /dev/outbox shows it.
 
 import type { Kysely } from 'kysely';
 import isEmail from 'validator/lib/isEmail';
@@ -34,13 +35,15 @@ export interface Mail {
 
 /** Queues a mail; pass the transaction that makes the change the mail tells about. */
 export async function sendMail(db: Kysely<Database>, mail: Mail): Promise<void> {
+  const now = new Date().toISOString();
   await db
     .insertInto('outbox')
     .values({
       recipient: oneLine(mail.to),
       subject: oneLine(mail.subject),
       body: mail.body,
-      created_at: new Date().toISOString(),
+      created_at: now,
+      next_attempt_at: now,
     })
     .execute();
 }

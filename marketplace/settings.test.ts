@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { publicOrigin, readSettings, startProblem } from './settings';
 
 it('has the documented defaults', () => {
   expect(readSettings({})).toEqual({
@@ -17,6 +17,10 @@ it('has the documented defaults', () => {
     trustProxy: null,
     totpKey: null,
     requestTimeoutSeconds: 30,
+    smtpUrl: null,
+    mailFrom: null,
+    logLevel: 'info',
+    workers: 1,
   });
 });
 
@@ -56,6 +60,10 @@ it.each([
   ['CARD_APPROVAL', 'sometimes'],
   ['TRUST_PROXY', 'true'],
   ['TOTP_KEY', 'secret'],
+  ['SMTP_URL', 'mail.example:587'],
+  ['SMTP_URL', 'http://mail.example'],
+  ['LOG_LEVEL', 'bavard'],
+  ['WORKERS', '0'],
 ])('refuses %s=%s at start-up', (name, value) => {
   expect(() => readSettings({ [name]: value })).toThrow(name);
 });
@@ -66,4 +74,25 @@ it('turns development on only where nobody else can reach the server', () => {
   for (const HOST of ['0.0.0.0', '::', '192.168.1.10', 'ambrelis.example', '127.0.0.1.example'])
     expect(() => readSettings({ DEVELOPMENT: '1', HOST }), HOST).toThrow(/DEVELOPMENT .* loopback/);
   expect(readSettings({ HOST: '0.0.0.0' }).development).toBe(false);
+});
+
+it('names the setting that keeps the server from starting, and never its value', () => {
+  const production = { SMTP_URL: 'smtp://u:secret@mail.example:587', PUBLIC_URL: 'https://ambrelis.example' };
+  const problem = (env: Record<string, string>) => startProblem(readSettings(env));
+  expect(problem(production)).toBeNull();
+  expect(problem({ ...production, SMTP_URL: '' })).toMatch(/^SMTP_URL is not set/);
+  expect(problem({ ...production, PUBLIC_URL: '' })).toMatch(/^PUBLIC_URL is not set/);
+  expect(problem({ DEVELOPMENT: '1' })).toBeNull();
+  expect(problem({ DEVELOPMENT: '1', WORKERS: '2' })).toMatch(/^WORKERS above 1 needs DATABASE_URL/);
+  expect(problem({ ...production, WORKERS: '2', DATABASE_URL: 'postgres://db/ambrelis' })).toBeNull();
+  expect(() => readSettings({ SMTP_URL: 'ftp://u:secret@mail.example' })).toThrow(/^(?!.*secret)/);
+});
+
+it('builds its own address from PUBLIC_URL, else from where it listens', () => {
+  expect(publicOrigin(readSettings({ PUBLIC_URL: 'https://ambrelis.example/' }))).toBe(
+    'https://ambrelis.example',
+  );
+  expect(publicOrigin(readSettings({ PORT: '9000' }))).toBe('http://127.0.0.1:9000');
+  expect(publicOrigin(readSettings({ HOST: '0.0.0.0' }))).toBe('http://localhost:8080');
+  expect(publicOrigin(readSettings({ HOST: '::1' }))).toBe('http://[::1]:8080');
 });

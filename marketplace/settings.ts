@@ -13,7 +13,7 @@ export interface Settings {
   loginMaxFailures: number;
   loginWindowMinutes: number;
   tokenTtlHours: number;
-  /** The origin the served config.json points at; null means the origin each request came to. */
+  /** The origin the served config.json and the mailed links point at; null in development means http://HOST:PORT. */
   publicUrl: string | null;
   cardApproval: CardApproval;
   /** A local installation for trying the app: the mail outbox is shown at /dev/outbox. */
@@ -30,7 +30,17 @@ export interface Settings {
   totpKey: string | null;
   /** How long a client may take to send a whole request (headers and body) before it is cut. */
   requestTimeoutSeconds: number;
+  /** Where mail is handed over (smtp:// or smtps://, user and password in the address); null keeps it in the outbox. */
+  smtpUrl: string | null;
+  /** The sender of every mail; null derives one from the public address. */
+  mailFrom: string | null;
+  logLevel: LogLevel;
+  /** Server processes sharing the port (node:cluster); more than one needs PostgreSQL. */
+  workers: number;
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -91,6 +101,23 @@ function totpKey(env: Environment): string | null {
   return value.toLowerCase();
 }
 
+function smtpAddress(env: Environment): string | null {
+  const value = present(env, 'SMTP_URL');
+  if (value === undefined) return null;
+  const url = URL.parse(value);
+  // The address may carry a password: the message names the setting, never its value.
+  if (!url || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '')
+    throw new Error('SMTP_URL must be an address such as smtp://user:password@host:587 or smtps://host:465');
+  return value;
+}
+
+function logLevel(env: Environment): LogLevel {
+  const value = present(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(value))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+  return value as LogLevel;
+}
+
 function flag(env: Environment, name: string): boolean {
   const value = present(env, name)?.toLowerCase();
   return value === '1' || value === 'true';
@@ -140,5 +167,39 @@ export function readSettings(env: Environment = process.env): Settings {
     trustProxy: proxies(env),
     totpKey: totpKey(env),
     requestTimeoutSeconds: positiveInteger(env, 'REQUEST_TIMEOUT_SECONDS', 30),
+    smtpUrl: smtpAddress(env),
+    mailFrom: present(env, 'MAIL_FROM') ?? null,
+    logLevel: logLevel(env),
+    workers: positiveInteger(env, 'WORKERS', 1),
   };
+}
+
+/**
+ * What keeps the server from serving real users, as one line naming the setting; null when it may
+ * start. Outside development nobody could activate an account without mail delivery, and links
+ * built from the request would let a forged Host header aim them at another site.
+ */
+export function startProblem(settings: Settings): string | null {
+  if (settings.workers > 1 && !settings.databaseUrl)
+    return 'WORKERS above 1 needs DATABASE_URL: several processes cannot share one SQLite file safely.';
+  if (settings.development) return null;
+  if (!settings.smtpUrl)
+    return 'SMTP_URL is not set: outside DEVELOPMENT the server needs it to deliver mail.';
+  if (!settings.publicUrl)
+    return 'PUBLIC_URL is not set: outside DEVELOPMENT the server needs it to build the links it mails.';
+  return null;
+}
+
+/** The address the public reaches this server at: the links of its mails and its config.json point there. */
+export function publicOrigin(settings: Pick<Settings, 'publicUrl' | 'host' | 'port'>): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
+}
+
+/** The sender of the mails: MAIL_FROM, else a no-reply address at the public host. */
+export function mailFrom(settings: Pick<Settings, 'mailFrom' | 'publicUrl' | 'host' | 'port'>): string {
+  return (
+    settings.mailFrom ?? `Ambrelis Services <ne-pas-repondre@${new URL(publicOrigin(settings)).hostname}>`
+  );
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs the app: the reference server with its embedded database, seeded with demo data, serving
-# the built client on one port.
+# the built client on one port. It ends by replacing itself with the server's node process, so a
+# signal sent to `npm start` reaches the server directly and nothing is left behind.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
@@ -9,5 +10,7 @@ if [ ! -f dist/index.html ] || [ ! -f dist/console/index.html ] || [ -n "$(find 
   echo "Construction du client…"
   npx vite build --logLevel warn
 fi
-export SEED_DEMO="${SEED_DEMO:-1}" CARD_APPROVAL="${CARD_APPROVAL:-auto}" DEVELOPMENT="${DEVELOPMENT:-1}"
-exec npx tsx marketplace/main.ts
+# warn: the demo accounts printed at start stay in view instead of scrolling away under request lines.
+export SEED_DEMO="${SEED_DEMO:-1}" CARD_APPROVAL="${CARD_APPROVAL:-auto}" DEVELOPMENT="${DEVELOPMENT:-1}" \
+  LOG_LEVEL="${LOG_LEVEL:-warn}"
+exec node --import tsx marketplace/main.ts

@@ -132,7 +132,10 @@ function droppingTimedOut(pool: pg.Pool): PostgresPool {
   };
 }
 
-export function openPostgres(url: string): Kysely<Database> {
+/** Told of the faults of idle pool connections, which no query is there to report. */
+export type PoolErrorListener = (error: Error) => void;
+
+export function openPostgres(url: string, onPoolError: PoolErrorListener = () => {}): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
@@ -146,10 +149,15 @@ export function openPostgres(url: string): Kysely<Database> {
   });
   // An idle connection that the database drops (a restart, a network cut) is discarded by the pool
   // and the next query opens a new one; without a listener the error would end the process.
-  pool.on('error', () => {});
+  pool.on('error', onPoolError);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: droppingTimedOut(pool) }) });
 }
 
-export function openDatabase(settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>): Kysely<Database> {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.databaseFile);
+export function openDatabase(
+  settings: Pick<Settings, 'databaseFile' | 'databaseUrl'>,
+  onPoolError?: PoolErrorListener,
+): Kysely<Database> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, onPoolError)
+    : openSqlite(settings.databaseFile);
 }

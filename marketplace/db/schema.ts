@@ -223,6 +223,21 @@ export interface OutboxTable {
   subject: string;
   body: string;
   created_at: string;
+  attempts: Generated<number>;
+  /** When the sender may next try it; null once it is sent or given up. */
+  next_attempt_at: string | null;
+  sent_at: string | null;
+  /** Set when the mail server refused it for good, or the tries ran out. */
+  failed_at: string | null;
+  last_error: string | null;
+}
+
+/** One counter of a rate limit, shared by every server process on the database. */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since 1970. */
+  expires_at: number;
 }
 
 export type LinkPurpose = 'activation' | 'reset';
@@ -365,4 +380,5 @@ export interface Database {
   messages: MessageTable;
   photos: PhotoTable;
   photo_tokens: PhotoTokenTable;
+  rate_limits: RateLimitTable;
 }

@@ -22,7 +22,15 @@ function start(file: string): Promise<{ code: number | null; stderr: string }> {
       process.execPath,
       ['--import', 'tsx', MAIN],
       {
-        env: { ...process.env, DATABASE_FILE: file, DATABASE_URL: '', PORT: '1', SEED_DEMO: '0' },
+        // Development: elsewhere the start stops first for want of a mail relay.
+        env: {
+          ...process.env,
+          DATABASE_FILE: file,
+          DATABASE_URL: '',
+          PORT: '1',
+          SEED_DEMO: '0',
+          DEVELOPMENT: '1',
+        },
         timeout: 30_000,
       },
       (_error, _stdout, stderr) => resolve({ code: child.exitCode, stderr }),

@@ -4,7 +4,7 @@
 // becomes its unaccented form where there is one, else "?", rather than failing the whole document.
 // Everything is drawn as text, never as outlines, so a reader and a copy-paste get the words.
 
-import { LineCapStyle, type PDFDocument, type PDFFont, type PDFPage, type RGB, rgb } from 'pdf-lib';
+import { LineCapStyle, type PDFDocument, type PDFFont, type PDFPage, type RGB, rgb } from '@cantoo/pdf-lib';
 
 export const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 50;

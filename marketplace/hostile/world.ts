@@ -109,6 +109,7 @@ const TABLES = {
   messages: true,
   photos: true,
   photo_tokens: true,
+  rate_limits: true,
 } as const satisfies Record<keyof Database, true>;
 
 export type Snapshot = Record<string, { rows: number; hash: string }>;

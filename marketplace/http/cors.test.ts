@@ -62,5 +62,17 @@ describe('the app answers the phone shells', () => {
     const app = await buildTestApp();
     const answer = await app.inject(preflight('https://ailleurs.example'));
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await app.inject(preflight('http://localhost:8080'))).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+  });
+
+  it('in development, answers the page opened under another loopback name of the server', async () => {
+    const app = await buildTestApp({ settings: { development: true, port: 8080 } });
+    for (const origin of ['http://localhost:8080', 'http://127.0.0.1:8080'])
+      expect((await app.inject(preflight(origin))).headers['access-control-allow-origin']).toBe(origin);
+    expect(
+      (await app.inject(preflight('http://localhost:9999'))).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 });

@@ -24,6 +24,14 @@ export function corsOrigins(env: Environment = process.env): string[] {
     });
 }
 
+/**
+ * In development the page may be opened under any loopback name of the server (localhost for
+ * 127.0.0.1), while config.json names only one: the others may call it too.
+ */
+export function loopbackOrigins(port: number): string[] {
+  return ['localhost', '127.0.0.1', '[::1]'].map((host) => `http://${host}:${port}`);
+}
+
 const plugin: FastifyPluginAsync<{ origins?: readonly string[] }> = async (app, options) => {
   await app.register(fastifyCors, {
     origin: [...(options.origins ?? corsOrigins())],

@@ -28,17 +28,33 @@ it('masks secret-named fields at any depth and leaves the rest', () => {
   );
 });
 
-it('logs request addresses without their tokens', async () => {
+it('logs one JSON line per request, by route, with a unique id and no token', async () => {
   const lines: string[] = [];
   const app = await buildTestApp({ log: { write: (line) => lines.push(line) } });
-  await app.inject({
-    url: '/ambrelis/appli/par/down.php?dev=12&jeton=SECRET-TOKEN',
-    headers: { authorization: 'Bearer SECRET-HEADER' },
-  });
+  for (let i = 0; i < 2; i++)
+    await app.inject({
+      url: '/ambrelis/appli/par/down.php?dev=12&jeton=SECRET-TOKEN',
+      headers: { authorization: 'Bearer SECRET-HEADER' },
+    });
   const all = lines.join('\n');
-  expect(all).toContain('dev=12');
   expect(all).not.toContain('SECRET-TOKEN');
   expect(all).not.toContain('SECRET-HEADER');
+  const requests = lines.map((line) => JSON.parse(line)).filter((entry) => entry.msg === 'requête');
+  expect(requests).toHaveLength(2);
+  expect(requests[0]).toMatchObject({ method: 'GET', route: '/ambrelis/appli/par/down.php', status: 401 });
+  expect(requests[0].ms).toBeTypeOf('number');
+  expect(requests[0].reqId).toMatch(/^[\da-f-]{36}$/);
+  expect(requests[1].reqId).not.toBe(requests[0].reqId);
+});
+
+it('writes nothing under the level asked for', async () => {
+  const lines: string[] = [];
+  const app = await buildTestApp({
+    settings: { logLevel: 'warn' },
+    log: { write: (line) => lines.push(line) },
+  });
+  await app.inject({ url: '/healthz' });
+  expect(lines).toEqual([]);
 });
 
 it('logs no secret of a whole registration, activation, reset and login cycle', async () => {

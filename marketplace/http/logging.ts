@@ -2,7 +2,8 @@
 // password or a token are masked wherever they sit in a logged object, in the query part of a
 // logged address, and in the Authorization header.
 
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { LogLevel } from '../settings';
 
 /** Where log lines go instead of standard output; tests collect them. */
 export interface LogStream {
@@ -55,9 +56,9 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
-export function loggerOptions(stream?: LogStream): LoggerOptions {
+export function loggerOptions(stream?: LogStream, level: LogLevel = 'info'): LoggerOptions {
   return {
-    level: 'info',
+    level,
     ...(stream ? { stream } : {}),
     redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: MASK },
     formatters: { log: (object) => scrub(object) as Record<string, unknown> },
@@ -69,4 +70,22 @@ export function loggerOptions(stream?: LogStream): LoggerOptions {
       }),
     },
   };
+}
+
+/**
+ * One line per answered request, in place of Fastify's two: the route (its pattern, so no token
+ * or other value from the address reaches the log), the status and the time taken.
+ */
+export function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        route: request.routeOptions.url ?? null,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'requête',
+    );
+  });
 }

@@ -35,6 +35,7 @@ export function postings(individuals: readonly Individual[], perIndividual: numb
   );
 }
 
+/** The fields of the new-request form for this posting, in the phone's order. */
 export function postingFields(posting: Posting): Field[] {
   return [
     ['user_id', posting.who.user],

@@ -48,7 +48,8 @@ export async function startServer(env: Record<string, string>, entry = MAIN): Pr
   const fd = openSync(log, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ...env },
+    // Development unless told otherwise: outside it the server will not start without a mail relay.
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DEVELOPMENT: '1', ...env },
     stdio: ['ignore', fd, fd],
   });
   closeSync(fd);

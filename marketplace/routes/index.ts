@@ -8,6 +8,7 @@ import login from './common/login';
 import referenceLists from './common/reference-lists';
 import conversations from './conversations/index';
 import outbox from './dev/outbox';
+import health from './health/health';
 import demande from './par/demande';
 import documents from './par/documents';
 import infos from './par/infos';
@@ -37,5 +38,6 @@ export const routes: FastifyPluginAsync = async (app) => {
   // The push group's plugins register here without the prefix: their path is /test/push.php.
   await app.register(push);
   await app.register(readyz);
+  await app.register(health);
   if (app.settings.development) await app.register(outbox);
 };

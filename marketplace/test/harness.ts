@@ -16,6 +16,7 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   clientDir?: string;
   log?: AppOptions['log'];
+  mailTiming?: AppOptions['mailTiming'];
 }
 
 /** A fresh app on a fresh copy of the seeded database, closed after the current test. */
@@ -28,6 +29,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
     settings,
     clientDir: options.clientDir ?? folder,
     log: options.log ?? false,
+    mailTiming: options.mailTiming,
   });
   onTestFinished(async () => {
     await app.close();

@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { type Migration, Migrator } from 'kysely/migration';
 import type { Database } from '../schema';
 import * as schema from './0001-schema';
+import * as delivery from './0002-delivery';
 import * as revisionsAndScopes from './0003-revisions-and-scopes';
 import * as idempotencyKeys from './0004-idempotency-keys';
 import * as operatorConsole from './0005-console';
@@ -15,6 +16,7 @@ import * as moneyInBigint from './0009-money-in-bigint';
 
 const migrations: Record<string, Migration> = {
   '0001-schema': schema,
+  '0002-delivery': delivery,
   '0003-revisions-and-scopes': revisionsAndScopes,
   '0004-idempotency-keys': idempotencyKeys,
   '0005-console': operatorConsole,

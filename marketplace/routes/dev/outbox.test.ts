@@ -20,4 +20,5 @@ it('shows the outbox, escaped and with its links, only in development', async ()
   );
   expect(page.body).toContain('&lt;script&gt;x&lt;/script&gt;');
   expect(page.body).not.toContain('<script>');
+  expect(page.body).toContain('<p class="delivery">en attente</p>');
 });

@@ -2,16 +2,16 @@
 // their own machine can follow the activation and reset links. Registered only in development.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { escapeHtml, htmlPage } from '../../http/html';
+import type { Selectable } from 'kysely';
+import type { OutboxTable } from '../../db/schema';
+import { escapeHtml, htmlPage, withLinks } from '../../http/html';
 
-/** Plain text with its web addresses made into links; everything else escaped. */
-function withLinks(body: string): string {
-  return body
-    .split(/(https?:\/\/[^\s<>"']+)/)
-    .map((part, index) =>
-      index % 2 === 1 ? `<a href="${escapeHtml(part)}">${escapeHtml(part)}</a>` : escapeHtml(part),
-    )
-    .join('');
+/** Where the mail stands with the sender, in a few words. */
+function deliveryState(mail: Selectable<OutboxTable>): string {
+  if (mail.sent_at) return `envoyé le ${mail.sent_at}`;
+  if (mail.failed_at) return `abandonné : ${mail.last_error ?? ''}`;
+  if (mail.attempts > 0) return `en attente après ${mail.attempts} essai(s) : ${mail.last_error ?? ''}`;
+  return 'en attente';
 }
 
 const outbox: FastifyPluginAsync = async (app) => {
@@ -21,6 +21,7 @@ const outbox: FastifyPluginAsync = async (app) => {
       (mail) =>
         `<article class="mail"><h2>${escapeHtml(mail.subject)}</h2>` +
         `<p>À : <span class="recipient">${escapeHtml(mail.recipient)}</span> — ${escapeHtml(mail.created_at)}</p>` +
+        `<p class="delivery">${escapeHtml(deliveryState(mail))}</p>` +
         `<pre>${withLinks(mail.body)}</pre></article>`,
     );
     return htmlPage(

@@ -1,6 +1,6 @@
+import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../src/server/wire';
 import { openDatabase } from '../../db/connect';
