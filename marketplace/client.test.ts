@@ -39,6 +39,8 @@ function builtClient(): string {
     join(dist, 'console', 'index.html'),
     `<!doctype html><meta http-equiv="Content-Security-Policy" content="${CONSOLE_POLICY}" /><title>Console</title>`,
   );
+  mkdirSync(join(dist, 'console', 'assets'));
+  writeFileSync(join(dist, 'console', 'assets', 'main-D4k2pQz8.js'), SCRIPT);
   writeFileSync(join(dist, 'sw.js'), SCRIPT);
   return dist;
 }
@@ -53,6 +55,9 @@ describe('the built client', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
     const asset = await app.inject({ url: '/assets/index-Cq3x9Ab1.js' });
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const consoleAsset = await app.inject({ url: '/console/assets/main-D4k2pQz8.js' });
+    expect(consoleAsset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await app.inject({ url: '/console/' })).headers['cache-control']).toBe('no-cache');
     expect((await app.inject({ url: '/sw.js' })).headers['cache-control']).toBe('no-cache');
     expect((await app.inject({ url: '/absent.js' })).statusCode).toBe(404);
   });

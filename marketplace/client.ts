@@ -18,14 +18,16 @@ export const client: FastifyPluginAsync<{ clientDir: string }> = async (app, { c
     return { api_base_url: origin, document_base_url: origin };
   });
   if (existsSync(join(clientDir, 'index.html'))) {
+    const hashedFolders = [join(clientDir, 'assets/'), join(clientDir, 'console/assets/')];
     await app.register(fastifyStatic, {
       root: clientDir,
       index: 'index.html',
       cacheControl: false,
       setHeaders(response, path) {
-        // Vite names every file in assets/ after its content: a new build gives new names. The
-        // page, the service worker, the manifest and the icons keep theirs, so they are revalidated.
-        const hashed = path.startsWith(join(clientDir, 'assets'));
+        // Vite names every file in assets/ (the phone app's and the console's) after its content: a
+        // new build gives new names. The pages, the service worker, the manifest and the icons keep
+        // theirs, so they are revalidated.
+        const hashed = hashedFolders.some((folder) => path.startsWith(folder));
         response.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

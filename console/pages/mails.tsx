@@ -1,4 +1,5 @@
-// Mails of the outbox not yet delivered, newest first, each with a way to queue it again.
+// Mails of the outbox not delivered, pending or given up, newest first, each with the relay's last
+// answer and a way to queue it again.
 
 import { useState } from 'preact/hooks';
 import { post } from '../api';
@@ -7,6 +8,12 @@ import { Title } from '../heading';
 import { useLoad } from '../load';
 import { type Message, Notice } from '../notice';
 import type { MailRow } from '../types';
+
+function deliveryState(mail: MailRow): string {
+  if (mail.failed_at) return `Abandonné le ${when(mail.failed_at)}`;
+  if (mail.attempts === 0) return 'En attente';
+  return `En attente, ${mail.attempts} essai${mail.attempts > 1 ? 's' : ''}`;
+}
 
 export function Mails() {
   const mails = useLoad<{ mails: MailRow[] }>('mails');
@@ -39,6 +46,8 @@ export function Mails() {
                 <th scope="col">Créé le</th>
                 <th scope="col">Destinataire</th>
                 <th scope="col">Objet</th>
+                <th scope="col">État</th>
+                <th scope="col">Dernière erreur</th>
                 <th scope="col">Action</th>
               </tr>
             </thead>
@@ -48,6 +57,8 @@ export function Mails() {
                   <td>{when(mail.created_at)}</td>
                   <td>{mail.recipient}</td>
                   <td>{mail.subject}</td>
+                  <td>{deliveryState(mail)}</td>
+                  <td>{mail.last_error ?? ''}</td>
                   <td>
                     <button
                       type="button"

@@ -207,6 +207,44 @@ describe('account moderation', () => {
   });
 });
 
+describe('mails', () => {
+  it('lists the mails not delivered, pending or given up with the relay’s last answer', async () => {
+    const { app, cookie } = await setUp();
+    const at = new Date().toISOString();
+    const mail = (subject: string, delivery: object) => ({
+      recipient: 'marie@ex.re',
+      subject,
+      body: 'Bonjour',
+      created_at: at,
+      ...delivery,
+    });
+    await app.db
+      .insertInto('outbox')
+      .values([
+        mail('livré', { attempts: 1, sent_at: at }),
+        mail('en attente', { attempts: 2, last_error: '451 4.3.0 Try again later' }),
+        mail('abandonné', { attempts: 1, failed_at: at, last_error: '550 5.1.1 No such user' }),
+      ])
+      .execute();
+    const listed = (await consoleCall(app, 'GET', 'mails', { cookie })).json().mails;
+    expect(
+      listed
+        .filter((m: { recipient: string }) => m.recipient === 'marie@ex.re')
+        .map(
+          (m: { subject: string; attempts: number; last_error: string | null; failed_at: string | null }) => [
+            m.subject,
+            m.attempts,
+            m.last_error,
+            m.failed_at !== null,
+          ],
+        ),
+    ).toEqual([
+      ['abandonné', 1, '550 5.1.1 No such user', true],
+      ['en attente', 2, '451 4.3.0 Try again later', false],
+    ]);
+  });
+});
+
 describe('audit log', () => {
   it('cannot be changed or emptied, even by a query of the server', async () => {
     const { app, cookie, jean } = await setUp();

@@ -1,5 +1,5 @@
-// The mails of the outbox that have not been delivered yet. Kept in this one function, so the
-// delivery's own columns (attempts, last error) are read in one place.
+// The mails of the outbox that have not been delivered: still pending (with the tries made so far)
+// or given up (a permanent refusal, or every retry used), each with the relay's last answer.
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
@@ -7,7 +7,8 @@ import type { Database } from '../schema';
 export function undeliveredMails(db: Kysely<Database>) {
   return db
     .selectFrom('outbox')
-    .select(['id', 'recipient', 'subject', 'created_at'])
+    .select(['id', 'recipient', 'subject', 'created_at', 'attempts', 'last_error', 'failed_at'])
+    .where('sent_at', 'is', null)
     .orderBy('id', 'desc')
     .limit(200)
     .execute();
