@@ -22,7 +22,6 @@ import {
   findKept,
   type KeptAnswer,
   type KeyId,
-  releaseKey,
 } from '../db/queries/idempotency-keys';
 import type { Database } from '../db/schema';
 import { API_ROOT } from '../routes/root';
@@ -206,10 +205,10 @@ export function idempotency(app: FastifyInstance): void {
     const pending = request.idempotency;
     if (!pending || pending.repeated) return payload;
     request.idempotency = null;
-    if (reply.statusCode >= 500) {
-      if (pending.claimed) await releaseKey(app.db, pending.id);
-      return payload;
-    }
+    // A 5xx keeps no answer, and leaves the key row as the call's transaction left it: gone with
+    // a rollback, so a retry makes the change; there if the commit went through before the fault
+    // (a database frozen during COMMIT), so a retry is told the change was made, never made twice.
+    if (reply.statusCode >= 500) return payload;
     const body =
       typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : '';
     const answer = {

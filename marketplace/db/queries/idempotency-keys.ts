@@ -117,15 +117,6 @@ export async function keepAnswers(db: Kysely<Database>, answers: readonly Answer
 }
 
 /** A change that failed on our side is let go, so that its retry runs again. */
-export async function releaseKey(db: Kysely<Database>, id: KeyId): Promise<void> {
-  await db
-    .deleteFrom('idempotency_keys')
-    .where('key', '=', id.key)
-    .where('caller', '=', id.caller)
-    .where('endpoint', '=', id.endpoint)
-    .execute();
-}
-
 export async function dropExpiredKeys(db: Kysely<Database>, now = Date.now()): Promise<void> {
   await db.deleteFrom('idempotency_keys').where('created_at', '<', oldest(now)).execute();
 }
