@@ -44,6 +44,32 @@ describe('native shells after cap sync', () => {
     expect(plugins.plugins.LocalNotifications.smallIcon).toBe('ic_stat_ambrelis');
   });
 
+  it('both shells carry the camera plugin', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain(
+      "project(':capacitor-camera').projectDir = new File('../node_modules/@capacitor/camera/android')",
+    );
+    expect(read('android/app/capacitor.build.gradle')).toContain(
+      "implementation project(':capacitor-camera')",
+    );
+    const registered = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as {
+      classpath: string;
+    }[];
+    expect(registered.map(({ classpath }) => classpath)).toContain(
+      'com.capacitorjs.plugins.camera.CameraPlugin',
+    );
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      '.product(name: "CapacitorCamera", package: "CapacitorCamera")',
+    );
+  });
+
+  it('iOS explains in French why it asks for the camera and the photos', () => {
+    const plist = read('ios/App/App/Info.plist');
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+      const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]+)</string>`).exec(plist)?.[1];
+      expect(text, key).toMatch(/\b(photos?|appareil)\b/);
+    }
+  });
+
   it('iOS carries the app name and its icon', () => {
     expect(read('ios/App/App/Info.plist')).toMatch(
       /<key>CFBundleDisplayName<\/key>\s*<string>Ambrelis Services<\/string>/,

@@ -2,6 +2,7 @@
 // bundle never carries the plugins.
 
 import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Platform } from './types';
@@ -51,6 +52,34 @@ async function showNotification(title: string, text: string): Promise<void> {
   });
 }
 
+/** What the plugin rejects with, on both systems, when the user closes the camera or the gallery. */
+const PHOTO_CANCELLED = 'User cancelled photos app';
+
+// The system asks camera or gallery; the photo comes back as a WebView address, read into a Blob so
+// that it is shrunk like a file from the web input. One photo per pick: the prompt takes no more.
+async function pickPhotos(limit: number): Promise<Blob[]> {
+  if (limit < 1) return [];
+  let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
+  try {
+    photo = await Camera.getPhoto({
+      source: CameraSource.Prompt,
+      resultType: CameraResultType.Uri,
+      quality: 90,
+      promptLabelHeader: 'Photo',
+      promptLabelPhoto: 'Choisir dans la galerie',
+      promptLabelPicture: 'Prendre une photo',
+      promptLabelCancel: 'Annuler',
+    });
+  } catch (error) {
+    if (error instanceof Error && error.message === PHOTO_CANCELLED) return [];
+    throw error;
+  }
+  if (!photo.webPath) return [];
+  const response = await fetch(photo.webPath);
+  if (!response.ok) throw new Error(`photo not read: ${response.status}`);
+  return [await response.blob()];
+}
+
 export const nativePlatform: Platform = {
   openDocument(url) {
     Browser.open({ url }).catch((error: unknown) => console.debug('document not opened', error));
@@ -64,4 +93,5 @@ export const nativePlatform: Platform = {
   store: webPlatform.store,
   // Capacitor forwards the console to logcat and the Xcode console.
   debug: webPlatform.debug,
+  pickPhotos,
 };

@@ -10,6 +10,7 @@ const plugins = vi.hoisted(() => ({
   browserOpen: vi.fn(),
   addListener: vi.fn(),
   exitApp: vi.fn(),
+  getPhoto: vi.fn(),
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -25,6 +26,11 @@ vi.mock('@capacitor/local-notifications', () => ({
     createChannel: plugins.createChannel,
     schedule: plugins.schedule,
   },
+}));
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto: plugins.getPhoto },
+  CameraSource: { Prompt: 'PROMPT' },
+  CameraResultType: { Uri: 'uri' },
 }));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: plugins.browserOpen } }));
 vi.mock('@capacitor/app', () => ({ App: { addListener: plugins.addListener, exitApp: plugins.exitApp } }));
@@ -145,6 +151,33 @@ describe('inside the native shell', () => {
     expect(plugins.schedule).toHaveBeenCalledTimes(1);
   });
 
+  it('reads the photo taken or chosen into a Blob from its WebView address', async () => {
+    plugins.getPhoto.mockResolvedValue({ webPath: 'capacitor://localhost/_capacitor_file_/tmp/photo.jpeg' });
+    const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
+    const fetched = vi.fn(async () => new Response(jpeg));
+    vi.stubGlobal('fetch', fetched);
+    const platform = await startedPlatform(true);
+    const photos = await platform.pickPhotos!(3);
+    expect(plugins.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ source: 'PROMPT', resultType: 'uri' }),
+    );
+    expect(fetched).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/tmp/photo.jpeg');
+    expect(photos).toHaveLength(1);
+    expect(new Uint8Array(await photos[0]!.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
+  });
+
+  it('gives no photo, and no error, when the user cancels; other failures are errors', async () => {
+    const platform = await startedPlatform(true);
+    plugins.getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
+    await expect(platform.pickPhotos!(3)).resolves.toEqual([]);
+    plugins.getPhoto.mockRejectedValueOnce(new Error('User denied access to camera'));
+    await expect(platform.pickPhotos!(3)).rejects.toThrow('User denied access to camera');
+    // No room left: the camera is not opened at all.
+    plugins.getPhoto.mockClear();
+    await expect(platform.pickPhotos!(0)).resolves.toEqual([]);
+    expect(plugins.getPhoto).not.toHaveBeenCalled();
+  });
+
   it('keeps the session in sessionStorage, emptied when the app ends', async () => {
     const platform = await startedPlatform(true);
     platform.store.set('role', '2');
@@ -165,6 +198,8 @@ describe('in a browser', () => {
       'noopener',
     );
     expect(plugins.browserOpen).not.toHaveBeenCalled();
+    // Photos come from the widget's own file input.
+    expect(platform.pickPhotos).toBeUndefined();
   });
 
   it('shows notifications through the service worker, asking permission first', async () => {

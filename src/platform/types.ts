@@ -16,4 +16,7 @@ export interface Platform {
   store: KeyValueStore;
   /** The developer debug log. */
   debug(...parts: unknown[]): void;
+  /** Lets the user take or choose up to `limit` photos; a cancel gives none. Absent in a browser,
+   * where the photo widget's own file input opens the camera or the gallery. */
+  pickPhotos?(limit: number): Promise<Blob[]>;
 }

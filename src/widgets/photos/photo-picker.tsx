@@ -1,8 +1,10 @@
-// Choosing photos to send: from the camera or the gallery (the file input opens either on a phone),
-// each shrunk at once, shown as a preview with a way to remove it.
+// Choosing photos to send: from the camera or the gallery (the file input opens either in a phone's
+// browser, the platform's picker in the app), each shrunk at once, shown as a preview with a way to
+// remove it.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { shrinkPhoto } from '../../live/photos';
+import { platform } from '../../platform';
 import './photos.css';
 
 export interface Picked {
@@ -68,15 +70,21 @@ export function PhotoPicker({ choice, max, id }: { choice: PhotoChoice; max: num
   const [note, setNote] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const full = choice.picked.length >= max;
+  const show = (files: readonly Blob[]) => choice.add(files).then((message) => setNote(message ?? ''));
+  const pick = () => {
+    const { pickPhotos } = platform;
+    if (!pickPhotos) {
+      input.current?.click();
+      return;
+    }
+    pickPhotos(max - choice.picked.length)
+      .then(show)
+      .catch((error: unknown) => platform.debug('photos not picked', error));
+  };
   return (
     <div class="photo-picker">
-      {/* The button takes the focus and the tap; the input, never shown, opens the camera or the gallery. */}
-      <button
-        type="button"
-        class="button button-secondary"
-        disabled={full}
-        onClick={() => input.current?.click()}
-      >
+      {/* The button takes the focus and the tap; in a browser the input, never shown, opens the camera or the gallery. */}
+      <button type="button" class="button button-secondary" disabled={full} onClick={pick}>
         Ajouter des photos
       </button>
       <input
@@ -92,7 +100,7 @@ export function PhotoPicker({ choice, max, id }: { choice: PhotoChoice; max: num
           const input = event.currentTarget;
           const files = [...(input.files ?? [])];
           input.value = '';
-          void choice.add(files).then((message) => setNote(message ?? ''));
+          void show(files);
         }}
       />
       <p class="photo-count">
