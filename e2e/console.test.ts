@@ -12,7 +12,7 @@ import { competenceId, tradeId } from '../marketplace/db/seed/reference';
 import { currentCode } from '../marketplace/domain/totp';
 import { cardForm, demandeForm } from '../marketplace/hostile/forms';
 import { TEST_TOTP_KEY } from '../marketplace/test/console';
-import { inDays } from '../marketplace/test/fixtures';
+import { inDays, insertMatch } from '../marketplace/test/fixtures';
 import type { Field } from '../src/server/wire';
 import { desktopPage, type PhonePage } from './browser';
 import { type ApiSession, apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
@@ -157,6 +157,37 @@ describe('console', () => {
       expect.stringContaining('Fiche métier refuséeFiche métier n°'),
       expect.stringContaining('Fiche métier approuvée'),
     ]);
+  });
+
+  it('hides a message of a request’s conversation; the individual then reads the moderation notice', async () => {
+    const { page } = operator;
+    const marie = await apiLogIn(env.server.url, demo.individual);
+    const pro = await env.server.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('mail', '=', demo.professional.mail)
+      .executeTakeFirstOrThrow();
+    const match = await insertMatch(env.server.db, { owner_id: Number(marie.user), pro_id: pro.id });
+    const conversation: Field[] = [...identity(marie), ['propo', match.quote]];
+    await apiCall(
+      env.server.url,
+      'par/_message.php',
+      [...conversation, ['texte', 'Rappelez-moi, idiot']],
+      marie.jeton,
+    );
+    await open(page, `demandes/${match.request}`, new RegExp(`Demande n° ${match.request}`));
+    const thread = page.getByRole('article', { name: /Conversation avec/ });
+    await thread.getByText('Rappelez-moi, idiot').waitFor();
+    await thread.getByRole('button', { name: 'Masquer' }).click();
+    await thread.getByLabel('Raison du masquage (gardée au journal)').fill('Insulte');
+    await thread.getByRole('button', { name: 'Confirmer le masquage' }).click();
+    await page.getByText(/masqué\./).waitFor();
+    await thread.getByText('(raison : Insulte)').waitFor();
+
+    const view = (await apiCall(env.server.url, 'par/_messages.php', conversation, marie.jeton)) as {
+      messages: { texte: string; photos: number[] }[];
+    };
+    expect(view.messages).toMatchObject([{ texte: 'Message masqué par la modération.', photos: [] }]);
   });
 
   it('suspends a professional: the open phone session ends at once and the next login is refused', async () => {

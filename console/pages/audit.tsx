@@ -11,6 +11,7 @@ const recordLink: Record<string, (id: number) => string | null> = {
   trade_card: () => null,
   mail: () => null,
   operator: () => null,
+  message: () => null,
 };
 
 const recordWord: Record<string, string> = {
@@ -18,6 +19,7 @@ const recordWord: Record<string, string> = {
   trade_card: 'Fiche métier',
   mail: 'Mail',
   operator: 'Opérateur',
+  message: 'Message',
 };
 
 export function Audit() {

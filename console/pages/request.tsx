@@ -1,20 +1,28 @@
-// One request: what was asked, its competences, its quote rows and the timeline of its states.
+// One request: what was asked, its competences, its quote rows with their conversations and the
+// timeline of its states.
 
+import { useState } from 'preact/hooks';
 import { euros, quoteStateLabel, requestStateLabel, when } from '../format';
 import { Title } from '../heading';
 import { useLoad } from '../load';
-import { Notice } from '../notice';
+import { type Message, Notice } from '../notice';
 import type { RequestPage as Page } from '../types';
+import { Conversation } from './conversation';
 
 const roleWord: Record<number, string> = { 1: 'particulier', 2: 'professionnel' };
 
 export function RequestPage({ id }: { id: string }) {
   const request = useLoad<Page>(`demandes/${id}`);
+  const [message, setMessage] = useState<Message | null>(null);
+  const done = (outcome: Message) => {
+    setMessage(outcome);
+    request.reload();
+  };
   const r = request.data;
   return (
     <>
       <Title>{r ? `Demande n° ${r.id} — ${r.metier}` : 'Demande'}</Title>
-      <Notice message={request.error ? { tone: 'danger', text: request.error } : null} />
+      <Notice message={message ?? (request.error ? { tone: 'danger', text: request.error } : null)} />
       {r && (
         <>
           <dl class="facts panel">
@@ -87,6 +95,12 @@ export function RequestPage({ id }: { id: string }) {
                 ))}
               </tbody>
             </table>
+          </section>
+          <section aria-labelledby="conversations">
+            <h2 id="conversations">Conversations</h2>
+            {r.quotes.map((q) => (
+              <Conversation key={q.id} quote={q} onDone={done} />
+            ))}
           </section>
           <section aria-labelledby="chronologie">
             <h2 id="chronologie">Chronologie</h2>

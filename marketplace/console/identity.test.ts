@@ -10,7 +10,7 @@ import { tokenHash } from '../auth';
 import { demoOperator } from '../db/seed/demo-operator';
 import { snapshot } from '../hostile/world';
 import { type ConsoleCall, consoleCall, signInDemoOperator, TEST_TOTP_KEY } from '../test/console';
-import { accountId, insertRequest, insertTradeCard, sessionOf } from '../test/fixtures';
+import { accountId, insertMatch, insertRequest, insertTradeCard, sessionOf } from '../test/fixtures';
 import { buildTestApp } from '../test/harness';
 import { openConsoleSession } from './session';
 
@@ -21,6 +21,7 @@ interface Scene {
   suspended: number;
   request: number;
   mail: number;
+  message: number;
 }
 
 /** Paths name the scene's records as :card, :individual and so on. */
@@ -40,6 +41,7 @@ const rows: Row[] = [
   ['POST', 'comptes/:suspended/retablir'],
   ['GET', 'demandes?etat=1'],
   ['GET', 'demandes/:request'],
+  ['POST', 'messages/:message/masquer', { raison: 'Insulte' }],
   ['GET', 'mails'],
   ['POST', 'mails/:mail/renvoyer'],
   ['GET', 'tableau'],
@@ -64,7 +66,22 @@ async function scene(app: FastifyInstance): Promise<Scene> {
     .returning('id')
     .executeTakeFirstOrThrow();
   const suspended = await accountId(app.db, 'suspendu@ambrelis.test');
-  return { card, individual, professional, suspended, request, mail };
+  const match = await insertMatch(app.db, {
+    owner_id: await accountId(app.db, 'particulier@ambrelis.test'),
+    pro_id: professional,
+  });
+  const { id: message } = await app.db
+    .insertInto('messages')
+    .values({
+      quote_id: match.quote,
+      author_id: professional,
+      author_role: 2,
+      texte: 'Bonjour',
+      created_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { card, individual, professional, suspended, request, mail, message };
 }
 
 describe.each(rows)('%s %s', (method, path, body) => {

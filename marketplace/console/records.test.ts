@@ -7,7 +7,14 @@ import { reportCall } from '../domain/request-records';
 import { QuoteState, RequestState } from '../domain/states';
 import { demandeForm } from '../hostile/forms';
 import { consoleCall, signInDemoOperator } from '../test/console';
-import { accountId, insertQuote, insertRequest, insertTradeCard, SENT_FIGURES } from '../test/fixtures';
+import {
+  accountId,
+  insertMatch,
+  insertQuote,
+  insertRequest,
+  insertTradeCard,
+  SENT_FIGURES,
+} from '../test/fixtures';
 import { buildTestApp, type LoggedIn, loginAs, post } from '../test/harness';
 
 const COIFFURE = tradeId('Coiffure');
@@ -310,5 +317,109 @@ describe('request timeline', () => {
     const today = new Date().toISOString().slice(0, 10);
     expect(await listed(`du=${today}&au=${today}&metier=${tradeId('Plomberie')}`)).toEqual([request]);
     expect(await listed('au=2020-01-01')).toEqual([]);
+  });
+});
+
+describe('message hiding', () => {
+  it('hides a message from both phones with a reason, audited once, while the console still reads it', async () => {
+    const { app, cookie, marie, jean, auditLog } = await setUp();
+    const match = await insertMatch(app.db, {
+      owner_id: Number(marie.user),
+      pro_id: Number(jean.user),
+      dev_etat: QuoteState.sent,
+    });
+    const say = (who: LoggedIn, texte: string) =>
+      post(
+        app,
+        who.role === '1' ? 'par/_message.php' : 'pro/_message.php',
+        [
+          ...identity(who),
+          who.role === '1' ? ['propo', match.quote] : ['dde', match.request],
+          ['texte', texte],
+        ],
+        who.jeton,
+      );
+    const read = async (who: LoggedIn) =>
+      (
+        await post(
+          app,
+          who.role === '1' ? 'par/_messages.php' : 'pro/_messages.php',
+          [...identity(who), who.role === '1' ? ['propo', match.quote] : ['dde', match.request]],
+          who.jeton,
+        )
+      ).json();
+    expect((await say(jean, 'Bonjour, voici le devis.')).statusCode).toBe(200);
+    expect((await say(marie, 'Appelez-moi au 06 12 34 56 78, sale escroc')).statusCode).toBe(200);
+    const rude = (await read(marie)).messages[1].id;
+    await app.db
+      .insertInto('photos')
+      .values({
+        uploader_id: Number(marie.user),
+        message_id: rude,
+        width: 1,
+        height: 1,
+        thumb: Buffer.from('t'),
+        full: Buffer.from('f'),
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    const before = await read(jean);
+    const fetchPhoto = (view: { jeton_photo: string }, photo: number) =>
+      app.inject({
+        method: 'GET',
+        url: `/ambrelis/appli/pro/photo.php?photo=${photo}&taille=grande&jeton=${view.jeton_photo}`,
+      });
+    const [photo] = before.messages[1].photos;
+    expect((await fetchPhoto(before, photo)).statusCode).toBe(200);
+
+    const hide = (id: number, raison: string) =>
+      consoleCall(app, 'POST', `messages/${id}/masquer`, { cookie, body: { raison } });
+    // The photo link's token is new on every read; everything else must hold still.
+    const steady = (view: typeof before) => ({ ...view, jeton_photo: 'token' });
+    expect((await hide(rude, ' ')).statusCode).toBe(400);
+    expect(steady(await read(jean))).toEqual(steady(before));
+    expect((await hide(rude, 'Insulte et numéro de téléphone')).json()).toEqual({ ok: true });
+    expect((await hide(rude, 'encore')).statusCode).toBe(409);
+    expect((await hide(rude + 100, 'inconnu')).statusCode).toBe(404);
+    expect(await auditLog()).toEqual([
+      {
+        action: 'message_hidden',
+        record_kind: 'message',
+        record_id: rude,
+        reason: 'Insulte et numéro de téléphone',
+      },
+    ]);
+    const [line] = await app.db.selectFrom('audit_log').select('operator_id').execute();
+    expect(
+      await app.db.selectFrom('messages').select('hidden_by').where('id', '=', rude).executeTakeFirst(),
+    ).toEqual({ hidden_by: line?.operator_id });
+
+    // Only the text and the photos change, on both sides; the photo is no longer served.
+    const masked = steady({
+      ...before,
+      messages: before.messages.map((m: object, i: number) =>
+        i === 1 ? { ...m, texte: 'Message masqué par la modération.', photos: [] } : m,
+      ),
+    });
+    expect(steady(await read(jean))).toEqual(masked);
+    expect((await read(marie)).messages[1]).toMatchObject({
+      moi: 1,
+      texte: 'Message masqué par la modération.',
+      photos: [],
+    });
+    expect((await fetchPhoto(await read(jean), photo)).statusCode).toBe(404);
+
+    const detail = (await consoleCall(app, 'GET', `demandes/${match.request}`, { cookie })).json();
+    expect(detail.quotes[0].messages).toMatchObject([
+      { author_role: 2, texte: 'Bonjour, voici le devis.', photos: 0, hidden_at: null, hidden_reason: null },
+      {
+        id: rude,
+        author_role: 1,
+        texte: 'Appelez-moi au 06 12 34 56 78, sale escroc',
+        photos: 1,
+        hidden_at: expect.any(String),
+        hidden_reason: 'Insulte et numéro de téléphone',
+      },
+    ]);
   });
 });

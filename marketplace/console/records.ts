@@ -11,6 +11,7 @@ import { listRequests, requestDetail } from '../db/queries/console-requests';
 import { audit } from '../domain/audit';
 import { approveTradeCard, refuseTradeCard } from '../domain/card-review';
 import { dashboard } from '../domain/dashboard';
+import { hideMessage } from '../domain/message-hiding';
 import {
   activateAccount,
   liftSuspension,
@@ -156,6 +157,19 @@ const records: FastifyPluginAsync = async (app) => {
     const found = await requestDetail(app.db, idParam(request.params));
     if (!found) throw clientError(404, 'Demande introuvable.');
     return found;
+  });
+
+  app.post('/messages/:id/masquer', async (request) => {
+    const outcome = await hideMessage(
+      app.db,
+      operatorOf(request).operatorId,
+      idParam(request.params),
+      readForm(request).text('raison'),
+    );
+    if (outcome === 'missing') throw clientError(404, 'Message introuvable.');
+    if (outcome === 'no_reason') throw clientError(400, NO_REASON);
+    if (outcome === 'already') throw clientError(409, 'Ce message est déjà masqué.');
+    return { ok: true };
   });
 
   // ---- Mails ----

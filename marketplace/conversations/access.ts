@@ -114,10 +114,16 @@ export async function mayReadPhoto(db: Kysely<Database>, caller: Caller, photoId
     .selectFrom('photos')
     .leftJoin('messages', 'messages.id', 'photos.message_id')
     .leftJoin('quotes', 'quotes.id', 'messages.quote_id')
-    .select(['photos.request_id', 'quotes.request_id as message_request', 'quotes.pro_id'])
+    .select([
+      'photos.request_id',
+      'quotes.request_id as message_request',
+      'quotes.pro_id',
+      'messages.hidden_at',
+    ])
     .where('photos.id', '=', photoId)
     .executeTakeFirst();
-  if (!photo) return false;
+  // A hidden message's photos are kept for the record, not served.
+  if (!photo || photo.hidden_at !== null) return false;
   if (photo.request_id !== null) {
     // A request's photos: its owner, and every professional matched to it.
     const request = await db

@@ -4,6 +4,7 @@
 import { type Kysely, PostgresAdapter, sql } from 'kysely';
 import type { Caller } from '../auth';
 import type { Database } from '../db/schema';
+import { HIDDEN_MESSAGE_TEXT } from '../domain/message-hiding';
 import { clientError } from '../http/errors';
 import type { Conversation } from './access';
 import { PHOTOS_PER_MESSAGE, type StoredPhoto } from './photos';
@@ -29,7 +30,7 @@ export async function listMessages(
 ): Promise<MessageRecord[]> {
   const rows = await db
     .selectFrom('messages')
-    .select(['id', 'author_id', 'texte', 'created_at', 'read_at'])
+    .select(['id', 'author_id', 'texte', 'created_at', 'read_at', 'hidden_at'])
     .where('quote_id', '=', conversation.quoteId)
     .orderBy('id')
     .execute();
@@ -46,10 +47,13 @@ export async function listMessages(
   return rows.map((row) => ({
     id: row.id,
     moi: row.author_id === caller.userId ? 1 : 0,
-    texte: row.texte,
+    texte: row.hidden_at === null ? row.texte : HIDDEN_MESSAGE_TEXT,
     date: row.created_at,
     lu: row.read_at === null ? 0 : 1,
-    photos: photos.filter((photo) => photo.message_id === row.id).map((photo) => photo.id),
+    photos:
+      row.hidden_at === null
+        ? photos.filter((photo) => photo.message_id === row.id).map((photo) => photo.id)
+        : [],
   }));
 }
 

@@ -328,6 +328,10 @@ export interface MessageTable {
   created_at: string;
   /** When the other side first read it; null while unread. */
   read_at: string | null;
+  /** Set together when an operator hides the message from both phones. */
+  hidden_at: string | null;
+  hidden_by: number | null;
+  hidden_reason: string | null;
 }
 
 /** A photo, re-encoded without metadata; it belongs to a request or to a message, never both. */

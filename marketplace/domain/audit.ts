@@ -14,11 +14,12 @@ export const auditActions = {
   account_suspended: 'Compte suspendu',
   suspension_lifted: 'Suspension levée',
   mail_resent: 'Mail renvoyé',
+  message_hidden: 'Message masqué',
   totp_enrolled: 'Double authentification activée',
 } as const;
 
 export type AuditAction = keyof typeof auditActions;
-export type RecordKind = 'trade_card' | 'account' | 'mail' | 'operator';
+export type RecordKind = 'trade_card' | 'account' | 'mail' | 'operator' | 'message';
 
 export interface AuditLine {
   operatorId: number;

@@ -13,6 +13,7 @@ import * as readIndexes from './0006-read-indexes';
 import * as invoices from './0007-invoices';
 import * as conversations from './0008-conversations';
 import * as moneyInBigint from './0009-money-in-bigint';
+import * as hiddenMessages from './0010-hidden-messages';
 
 const migrations: Record<string, Migration> = {
   '0001-schema': schema,
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0007-invoices': invoices,
   '0008-conversations': conversations,
   '0009-money-in-bigint': moneyInBigint,
+  '0010-hidden-messages': hiddenMessages,
 };
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {

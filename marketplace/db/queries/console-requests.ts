@@ -1,5 +1,5 @@
 // The console's view of requests: a filtered list, and one request with its competences, its quote
-// rows and the timeline of its states.
+// rows with their conversations and the timeline of its states.
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
@@ -108,5 +108,43 @@ export async function requestDetail(db: Kysely<Database>, requestId: number) {
     .where('request_events.request_id', '=', requestId)
     .orderBy('request_events.id')
     .execute();
-  return { ...request, competences, quotes, events };
+  const messages = await conversationsOf(
+    db,
+    quotes.map((quote) => quote.id),
+  );
+  return {
+    ...request,
+    competences,
+    quotes: quotes.map((quote) => ({
+      ...quote,
+      messages: messages.filter((message) => message.quote_id === quote.id),
+    })),
+    events,
+  };
+}
+
+/** Every message of these quote rows in order, hidden ones included, with its photo count. */
+async function conversationsOf(db: Kysely<Database>, quoteIds: number[]) {
+  if (quoteIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('messages')
+    .select((eb) => [
+      'messages.id',
+      'messages.quote_id',
+      'messages.author_role',
+      'messages.texte',
+      'messages.created_at',
+      'messages.hidden_at',
+      'messages.hidden_reason',
+      eb
+        .selectFrom('photos')
+        .select(eb.fn.countAll<number>().as('count'))
+        .whereRef('photos.message_id', '=', 'messages.id')
+        .as('photos'),
+    ])
+    .where('messages.quote_id', 'in', quoteIds)
+    .orderBy('messages.id')
+    .execute();
+  // PostgreSQL counts in bigint, which its driver hands over as text.
+  return rows.map((row) => ({ ...row, photos: Number(row.photos ?? 0) }));
 }
