@@ -33,10 +33,12 @@ describe.runIf(testDialect === 'postgres')('on PostgreSQL', () => {
 
     const answers: Record<string, unknown>[] = [];
     const tries = Array.from({ length: 1000 }, (_, i) => i);
-    // 20 at a time, alternately on each process, all from one client address.
+    // Six at a time, alternately on each process, all from one client address: three a process
+    // stay within its password-hashing slots, which would answer 503 to more at once.
+    const lanes = 6;
     await Promise.all(
-      Array.from({ length: 20 }, async (_, lane) => {
-        for (const i of tries.filter((n) => n % 20 === lane))
+      Array.from({ length: lanes }, async (_, lane) => {
+        for (const i of tries.filter((n) => n % lanes === lane))
           answers.push(await login(servers[i % 2]!.origin, `Faux${i}`, '198.51.100.7'));
       }),
     );
