@@ -6,7 +6,7 @@ const env = useMarketplace();
 it('walks the showcase to the login, both wrap-arounds included', async () => {
   const { page, pageErrors } = await env.phone();
   await waitForScreen(page, 'index');
-  expect(await page.title()).toBe('Présentation Ambrelis Services');
+  await expect.poll(() => page.title()).toBe('Présentation Ambrelis Services');
   await page.getByRole('button', { name: 'Travaux la kaze' }).click();
   await waitForScreen(page, 'travaux');
   await page.getByRole('button', { name: 'Précédent' }).click();
@@ -17,7 +17,7 @@ it('walks the showcase to the login, both wrap-arounds included', async () => {
   await waitForScreen(page, 'sevader');
   await page.getByRole('button', { name: 'Je cherche un pro' }).click();
   await waitForScreen(page, 'users/connexion');
-  expect(await page.title()).toBe('AMBRELIS SERVICES - Connexion');
+  await expect.poll(() => page.title()).toBe('AMBRELIS SERVICES - Connexion');
   expect(pageErrors).toEqual([]);
 });
 

@@ -35,7 +35,7 @@ it('opens index from the installed shell with the network cut, and never keeps a
   const reloaded = await page.reload();
   expect(reloaded?.fromServiceWorker()).toBe(true);
   await waitForScreen(page, 'index');
-  expect(await page.title()).toBe('Présentation Ambrelis Services');
+  await expect.poll(() => page.title()).toBe('Présentation Ambrelis Services');
   await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).not.toBe('');
 
   const offline = await page.evaluate(
