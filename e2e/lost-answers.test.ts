@@ -177,6 +177,11 @@ it('a list opened offline offers "Réessayer" and fills itself once the network 
   await postedRequest('Liste hors ligne');
   const { context, page } = await env.phone();
   await logIn(page, demo.individual, 'users/menu');
+  // The screens' code comes from the installed worker once the network is cut: wait for it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await context.setOffline(true);
   await page.evaluate(() => {
     window.location.hash = '#/users/demande_encours';
@@ -185,19 +190,9 @@ it('a list opened offline offers "Réessayer" and fills itself once the network 
   await page.getByRole('button', { name: 'Réessayer' }).waitFor();
   expect(await page.locator('.request-card').count()).toBe(0);
 
+  // The list reloads by itself on the browser's `online` event, with no tap.
   await context.setOffline(false);
-  // The list reloads by itself on the browser's `online` event (the client tests prove it with the
-  // event alone). Chromium's emulated network sometimes leaves that reload unsent: the button,
-  // still shown then, must do it.
   const filled = () => page.locator('#liste').textContent();
-  const byItself = await expect
-    .poll(filled, { timeout: 5000 })
-    .toContain('Plomberie')
-    .then(
-      () => true,
-      () => false,
-    );
-  if (!byItself) await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect.poll(filled).toContain('Plomberie');
   expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeServer, json, noAnswer } from '../test/fake-server';
 import { detailRecord, summary } from '../test/fixtures/requests';
 import { individual, renderScreen, settle } from '../test/render';
+import { Retries } from './retries';
 
 const retryButton = () => screen.queryByRole('button', { name: 'Réessayer' });
 
@@ -48,4 +49,39 @@ describe('a list or detail whose load got no answer', () => {
       expect(app.server.callsTo(path)).toHaveLength(3);
     },
   );
+});
+
+describe('the retries of one screen', () => {
+  const online = () => window.dispatchEvent(new Event('online'));
+
+  it('sends a read again at once when the network came back while it was out', () => {
+    const screen = new AbortController();
+    const retries = new Retries(screen.signal);
+    const counts: number[] = [];
+    retries.watch((count) => counts.push(count));
+    let sent = 0;
+    const again = () => {
+      sent += 1;
+    };
+
+    // Sent offline, back online before its failure arrives: no later `online` would retry it.
+    const mark = retries.mark;
+    online();
+    retries.failed(again, mark);
+    expect(sent).toBe(1);
+    expect(counts.at(-1) ?? 0).toBe(0);
+
+    // Failed with the network as it was when sent: kept for the next return online.
+    retries.failed(again, retries.mark);
+    expect(sent).toBe(1);
+    expect(counts.at(-1)).toBe(1);
+    online();
+    expect(sent).toBe(2);
+
+    // A screen that has been left retries nothing.
+    retries.failed(again, retries.mark);
+    screen.abort();
+    online();
+    expect(sent).toBe(2);
+  });
 });

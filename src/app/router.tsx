@@ -60,10 +60,10 @@ function ScreenHost({ entry, address }: { entry: CatalogueEntry; address: Screen
   const warning = useBanniere('echec');
   const [unanswered, setUnanswered] = useState(0);
   const retries = useMemo(() => {
-    const kept = new Retries();
+    const kept = new Retries(controller.signal);
     kept.watch(setUnanswered);
     return kept;
-  }, []);
+  }, [controller]);
   const retry = useCallback(() => retries.retry(), [retries]);
   const scope = useMemo(
     () =>

@@ -75,7 +75,7 @@ export function createScope(
   session: Session,
   signal: AbortSignal,
   fallbackWarning: (message: string) => void = () => {},
-  retries = new Retries(),
+  retries = new Retries(signal),
 ): ScreenScope {
   const said = warnings(fallbackWarning);
   const context = { signal, jeton: session.jeton, keys: new ChangeKeys(), warn: said.show };
@@ -91,11 +91,13 @@ export function createScope(
     idRole: ['id_role', session.role],
     call: (path, fields, onAnswer, onFailure) => send(context, path, fields, onAnswer, onFailure),
     load(path, fields, onAnswer, onFailure) {
-      const attempt = () =>
+      const attempt = () => {
+        const mark = retries.mark;
         send(context, path, fields, onAnswer, (failure) => {
           onFailure?.(failure);
-          retries.failed(attempt);
+          retries.failed(attempt, mark);
         });
+      };
       attempt();
     },
     param: (key) => recupget(address, key),
