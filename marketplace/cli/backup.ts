@@ -9,15 +9,14 @@
 
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { type Environment, readSettings } from '../settings';
-import type { Output } from './approve-card';
+import { readSettings } from '../settings';
+import { type Command, runFromShell } from './command';
 
 const USAGE = 'Usage : npx tsx marketplace/cli/backup.ts <fichier de sauvegarde>';
 
 /** Runs the command; the result is the exit code (0 written and sound, 1 failed, 2 misuse). */
-export async function backup(args: readonly string[], env: Environment, output: Output): Promise<number> {
+export const backup: Command = async (args, env, output) => {
   const [target, ...rest] = args;
   if (target === undefined || rest.length > 0) {
     output.err(USAGE);
@@ -61,11 +60,6 @@ export async function backup(args: readonly string[], env: Environment, output: 
   } finally {
     source.close();
   }
-}
+};
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  process.exitCode = await backup(process.argv.slice(2), process.env, {
-    out: (line) => console.log(line),
-    err: (line) => console.error(line),
-  });
-}
+await runFromShell(import.meta.url, backup);
