@@ -8,7 +8,7 @@ export default {
   vitest: { configFile: 'vitest.mutate.config.ts', pool: 'forks' },
   mutate: [
     'marketplace/domain/quotes.ts',
-    'marketplace/domain/states.ts',
+    'contract/states.ts',
     'marketplace/auth.ts',
     'src/app/address.ts',
   ],

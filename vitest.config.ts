@@ -18,7 +18,8 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['marketplace/**/*.test.ts'],
+          // The contract is plain data and functions, shared by both sides: Node runs its tests.
+          include: ['marketplace/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
           // Passwords are hashed slowly on purpose (scrypt, N = 2^17): a test that logs in a few

@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
+import { RequestState } from '../contract/states';
 import { waitForScreen } from '../e2e/browser';
 import { plainCardsPage } from './plain-cards';
 import { median, throttledPage, withSession } from './throttled-page';
@@ -15,11 +16,11 @@ const KEY = 'p';
 const SCREEN = 'users/demande_encours';
 const ENDPOINT = '**/ambrelis/appli/par/_demande_encours.php';
 const trades = ['Plomberie', 'Maçonnerie', 'Peinture', 'Menuiserie', 'Électricité', 'Jardinage', 'Ménage'];
-const states = [1, 10, 7, 3];
+const states = [RequestState.waiting, RequestState.contacted, RequestState.quoted, RequestState.accepted];
 
 const records = Array.from({ length: CARDS }, (_, index) => {
   const id_etat = states[index % states.length]!;
-  const quoted = id_etat === 3 || id_etat === 7;
+  const quoted = id_etat === RequestState.accepted || id_etat === RequestState.quoted;
   return {
     id: index + 1,
     id_etat,

@@ -5,8 +5,8 @@
 // quote for the sending benchmark to answer, one per call.
 
 import type { Kysely } from 'kysely';
+import { QuoteState, RequestState } from '../contract/states';
 import type { Database } from '../marketplace/db/schema';
-import { QuoteState, RequestState } from '../marketplace/domain/states';
 import { fillMarketplace, openSessions } from '../marketplace/test/bulk-marketplace';
 
 export const INDIVIDUALS = 1000;

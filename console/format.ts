@@ -1,7 +1,7 @@
 // How the console writes moments, waits and amounts, in French.
 
+import { quoteStateLabel, requestStateLabel } from '../contract/states';
 import { auditActions } from '../marketplace/domain/audit';
-import { quoteStateLabel, requestStateLabel } from '../marketplace/domain/states';
 
 export { quoteStateLabel, requestStateLabel };
 

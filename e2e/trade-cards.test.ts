@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { QuoteState } from '../contract/states';
 import { competenceId, OTHER_INSURER_ID, tradeId } from '../marketplace/db/seed/reference';
-import { QuoteState } from '../marketplace/domain/states';
 import { accountId, SAINT_DENIS } from '../marketplace/test/fixtures';
 import type { Field } from '../src/server/wire';
 import { apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';

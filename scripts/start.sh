@@ -6,7 +6,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/ensure-node.sh
 bash scripts/ensure-deps.sh
-if [ ! -f dist/index.html ] || [ ! -f dist/console/index.html ] || [ -n "$(find src console index.html public -newer dist/index.html -print -quit 2>/dev/null)" ]; then
+if [ ! -f dist/index.html ] || [ ! -f dist/console/index.html ] || [ -n "$(find contract src console index.html public -newer dist/index.html -print -quit 2>/dev/null)" ]; then
   echo "Construction du client…"
   npx vite build --logLevel warn
 fi

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { QuoteState, RequestState } from '../../contract/states';
 import type { Field } from '../../src/server/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { acceptQuote, rateRequest, recordView, sendQuote } from '../domain/quotes';
 import { reportCall } from '../domain/request-records';
-import { QuoteState, RequestState } from '../domain/states';
 import { demandeForm } from '../hostile/forms';
 import { consoleCall, signInDemoOperator } from '../test/console';
 import {

@@ -3,9 +3,9 @@
 // including a professional of the same trade who was not matched, finds nothing.
 
 import type { Kysely } from 'kysely';
+import { QuoteState, RequestState } from '../../contract/states';
 import type { Caller } from '../auth';
 import type { Database } from '../db/schema';
-import { QuoteState, RequestState } from '../domain/states';
 
 /** How long after the rating the two sides may still write. */
 export const OPEN_AFTER_RATING_DAYS = 30;

@@ -4,11 +4,11 @@
 // either way.
 
 import type { Kysely, Transaction } from 'kysely';
+import { RequestState } from '../../contract/states';
 import type { Database } from '../db/schema';
 import { sendMail } from '../mail';
 import { audit } from './audit';
 import { matchProfessionals } from './post-request';
-import { RequestState } from './states';
 
 /** Requests a newly matched professional may still quote: waiting, client contacted, quotes to decide. */
 const OPEN_REQUESTS = [RequestState.waiting, RequestState.contacted, RequestState.quoted];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { QuoteState, RequestState } from '../../contract/states';
 import { accountId, insertQuote, insertRequest, SENT_FIGURES } from '../test/fixtures';
 import { buildTestApp } from '../test/harness';
 import { dashboard, median, ratingMark, windowDays } from './dashboard';
-import { QuoteState, RequestState } from './states';
 
 describe('dashboard figures', () => {
   it.each([

@@ -4,10 +4,10 @@
 // in front of the professionals.
 
 import type { Insertable, Kysely, Transaction } from 'kysely';
+import { QuoteState, RequestState } from '../../contract/states';
 import type { Caller } from '../auth';
 import type { Database, Flag, QuoteTable } from '../db/schema';
 import { noteRequestState } from './request-events';
-import { QuoteState, RequestState } from './states';
 import { asId, isDate } from './values';
 
 /** The fields of a request as the form sends them, all texts. */

@@ -1,7 +1,7 @@
 // The `QuoteRecord` both quote views read, from one stored quote.
 
+import { QuoteState, quoteStateLabel, RequestState } from '../../contract/states';
 import type { QuoteView } from '../db/queries/quotes';
-import { QuoteState, quoteStateLabel, RequestState } from './states';
 
 /** Whole cents as decimal euros with a point: 13020 → "130.20". */
 export function euros(cents: number | null): string {

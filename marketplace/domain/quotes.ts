@@ -2,12 +2,12 @@
 // request through their states, each one transaction.
 
 import type { Kysely, Transaction } from 'kysely';
+import { QuoteState, RequestState } from '../../contract/states';
 import { expectMoved, lockRequest } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import { clientError } from '../http/errors';
 import { issueInvoice } from './invoices';
 import { noteRequestState } from './request-events';
-import { QuoteState, RequestState } from './states';
 import { isDate } from './values';
 
 // ---- Figures ----

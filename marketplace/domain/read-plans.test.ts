@@ -14,13 +14,13 @@ import {
   sql,
 } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QuoteState } from '../../contract/states';
 import type { Caller } from '../auth';
 import { findQuoteFor } from '../db/queries/quotes';
 import type { Database } from '../db/schema';
 import { fillMarketplace, type Marketplace } from '../test/bulk-marketplace';
 import { freshDatabase, serverUrl, type TestDatabase } from '../test/databases';
 import { type ListName, listRequests, lists, requestDetail } from './request-records';
-import { QuoteState } from './states';
 
 const LARGE = /^(requests|quotes)$/;
 /** Columns shared by a large part of a table: a read bound by these alone grows with the table. */

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { QuoteState as Q, RequestState as R } from '../../contract/states';
 import type { Caller } from '../auth';
 import type { Database } from '../db/schema';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { accountId, insertIndividuals, insertQuote, insertRequest, SENT_FIGURES } from '../test/fixtures';
 import { buildTestApp } from '../test/harness';
 import { idGroups, type ListName, listRequests, requestDetail } from './request-records';
-import { QuoteState as Q, RequestState as R } from './states';
 
 /**
  * Marie's requests, oldest first, each with the quote rows of Jean (the demo professional) and of

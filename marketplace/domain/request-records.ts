@@ -5,12 +5,12 @@
 // that gave them a quote row. Everything else reads as if it did not exist.
 
 import type { Kysely } from 'kysely';
+import { QuoteState, RequestState, requestStateLabel } from '../../contract/states';
 import type { Caller } from '../auth';
 import { lockRequest } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import { euros } from './quote-record';
 import { noteRequestState } from './request-events';
-import { QuoteState, RequestState, requestStateLabel } from './states';
 
 // ---- Search ----
 

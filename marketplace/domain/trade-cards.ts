@@ -4,12 +4,12 @@
 // ever read, changed or deleted by the professional it belongs to.
 
 import type { Kysely, Transaction } from 'kysely';
+import { QuoteState, RequestState } from '../../contract/states';
 import { lockRequests } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import { OTHER_INSURER_ID } from '../db/seed/reference';
 import type { CardApproval } from '../settings';
 import { noteRequestState } from './request-events';
-import { QuoteState, RequestState } from './states';
 import { asId, isDate } from './values';
 
 /** The fields of a new card as the form sends them, all texts. */

@@ -5,10 +5,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { QuoteState, RequestState } from '../../contract/states';
 import type { Field } from '../../src/server/wire';
 import type { Database } from '../db/schema';
 import { tradeId } from '../db/seed/reference';
-import { QuoteState, RequestState } from '../domain/states';
 import { insertAccounts, insertMatch, sessionOf } from '../test/fixtures';
 import { buildTestApp, type LoggedIn, type TestAppOptions } from '../test/harness';
 

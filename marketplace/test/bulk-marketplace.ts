@@ -6,9 +6,9 @@
 // Every value put into the statements is a number computed here (sql.lit), never outside input.
 
 import { type Kysely, PostgresAdapter, type RawBuilder, sql } from 'kysely';
+import { QuoteState as Q, RequestState as R } from '../../contract/states';
 import { newToken } from '../auth';
 import type { Database } from '../db/schema';
-import { QuoteState as Q, RequestState as R } from '../domain/states';
 
 export interface MarketplaceShape {
   individuals: number;

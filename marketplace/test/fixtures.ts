@@ -2,13 +2,13 @@
 // helpers in its own section; they insert rows directly, so keep them to what a test needs.
 
 import type { Insertable, Kysely } from 'kysely';
+import { QuoteState, RequestState } from '../../contract/states';
 import { hashPassword, issueToken } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
 import type { Database, QuoteTable, RequestTable } from '../db/schema';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { issueInvoice } from '../domain/invoices';
 import { awaitingQuote } from '../domain/post-request';
-import { QuoteState, RequestState } from '../domain/states';
 
 export const SAINT_DENIS = 12;
 

@@ -2,6 +2,7 @@
 // line in the states that have one. The four renderers share everything but a few texts, which
 // the table `renderers` holds.
 
+import { clientOnlyRequestState, RequestState } from '../../contract/states';
 import { useScreen } from '../app/screen';
 import { UnreadBadge } from '../live/badges';
 import { codeOf, id, present, type Rec, text } from '../server/read';
@@ -33,14 +34,17 @@ export const renderers: Record<RendererName, Renderer> = {
 };
 
 const tones: Readonly<Record<number, CardTone>> = {
-  1: 'warning',
-  3: 'warning',
-  4: 'warning',
-  7: 'warning',
-  10: 'warning',
-  5: 'success',
-  6: 'danger',
+  [RequestState.waiting]: 'warning',
+  [RequestState.accepted]: 'warning',
+  [clientOnlyRequestState]: 'warning',
+  [RequestState.quoted]: 'warning',
+  [RequestState.contacted]: 'warning',
+  [RequestState.done]: 'success',
+  [RequestState.cancelled]: 'danger',
 };
+
+/** The states whose card dates its quote and carries its quote line. */
+const quoted = (state: number | null) => state === RequestState.accepted || state === RequestState.quoted;
 
 export interface QuoteLine {
   propo: string;
@@ -64,13 +68,13 @@ export function liste_devis(propo: unknown, nom: unknown, ttc: unknown, tone: Qu
 
 function quoteLine(record: Rec, state: number | null, renderer: Renderer): QuoteLine | null {
   const { id_dev, nom, ttc } = record;
-  if (state === 3 || state === 7) return liste_devis(id_dev, nom, ttc, 'warning');
-  if (state === 5) {
+  if (quoted(state)) return liste_devis(id_dev, nom, ttc, 'warning');
+  if (state === RequestState.done) {
     return renderer.doneLine === 'named'
       ? liste_devis(id_dev, nom, ttc, 'success')
       : { propo: id(id_dev), text: `Montant ttc des travaux : ${text(ttc)}€`, tone: 'success' };
   }
-  if (state === 10 && renderer.contactedQuote && present(ttc))
+  if (state === RequestState.contacted && renderer.contactedQuote && present(ttc))
     return liste_devis(id_dev, nom, ttc, 'warning');
   return null;
 }
@@ -79,7 +83,7 @@ function quoteLine(record: Rec, state: number | null, renderer: Renderer): Quote
 export function cardOf(record: Rec, rendererName: RendererName): Card {
   const renderer = renderers[rendererName];
   const state = codeOf(record.id_etat);
-  const date = state === 3 || state === 7 ? renderer.quotedDate : launched;
+  const date = quoted(state) ? renderer.quotedDate : launched;
   return {
     dde: id(record.id),
     tone: (state !== null && tones[state]) || null,

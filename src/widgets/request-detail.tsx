@@ -4,6 +4,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { clientOnlyRequestState, QuoteState, RequestState } from '../../contract/states';
 import { useScreen } from '../app/screen';
 import { codeOf, id, isCode, present, records, text } from '../server/read';
 import { SkeletonLine, useAwaiting } from './skeleton';
@@ -25,9 +26,10 @@ export const startBlocks: Blocks = { attente: false, devis: true };
 
 /** The professional's block rule, applied once per record. */
 export function blockRule(blocks: Blocks, etatDev: unknown, idEtat: unknown): Blocks {
-  if (isCode(etatDev, 4)) return { attente: true, devis: false };
+  if (isCode(etatDev, QuoteState.awaiting)) return { attente: true, devis: false };
   const state = codeOf(idEtat);
-  if (state !== 4 && state !== 10) return { attente: false, devis: true };
+  if (state !== clientOnlyRequestState && state !== RequestState.contacted)
+    return { attente: false, devis: true };
   return blocks;
 }
 

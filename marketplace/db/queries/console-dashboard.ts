@@ -2,7 +2,7 @@
 // from them in domain/dashboard.ts.
 
 import { type Kysely, sql } from 'kysely';
-import { RequestState } from '../../domain/states';
+import { RequestState } from '../../../contract/states';
 import type { Database } from '../schema';
 
 const day = (column: string) => sql<string>`substr(${sql.ref(column)}, 1, 10)`;

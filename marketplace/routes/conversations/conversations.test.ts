@@ -5,9 +5,9 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { QuoteState, RequestState } from '../../../contract/states';
 import type { Field } from '../../../src/server/wire';
 import { issuePhotoToken } from '../../conversations/photo-store';
-import { QuoteState, RequestState } from '../../domain/states';
 import { buildWorld, identityOf, snapshot, type World } from '../../hostile/world';
 import { insertMatch } from '../../test/fixtures';
 import { type LoggedIn, post } from '../../test/harness';

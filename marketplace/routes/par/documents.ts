@@ -5,10 +5,10 @@
 // professional get them; the invoice exists only once the work is finished.
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { QuoteState } from '../../../contract/states';
 import { findCaller } from '../../auth';
 import { findDocumentQuote } from '../../db/queries/documents';
 import { type DocumentKind, documentNumber, quoteDocument } from '../../documents';
-import { QuoteState } from '../../domain/states';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
 

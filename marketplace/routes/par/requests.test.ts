@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QuoteState as Q, RequestState as R } from '../../domain/states';
+import { QuoteState as Q, RequestState as R } from '../../../contract/states';
 import { accountId, insertIndividuals, insertQuote, insertRequest, SENT_FIGURES } from '../../test/fixtures';
 import { buildTestApp, get, type LoggedIn, loginAs, post } from '../../test/harness';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { QuoteState, RequestState } from '../../../contract/states';
 import type { Field } from '../../../src/server/wire';
 import { competenceId, OTHER_INSURER_ID, tradeId } from '../../db/seed/reference';
-import { QuoteState, RequestState } from '../../domain/states';
 import {
   accountId,
   insertAccounts,

@@ -3,8 +3,8 @@
 // on one account cannot both raise it.
 
 import type { FastifyPluginAsync } from 'fastify';
+import { QuoteState } from '../../../contract/states';
 import { callerOf, identity } from '../../auth';
-import { QuoteState } from '../../domain/states';
 import { json } from '../../http/answers';
 
 const push: FastifyPluginAsync = async (app) => {

@@ -1,14 +1,12 @@
 // pro/presentation_demande: one request open to the professional in full, with the three actions
 // (call the client, make a proposal, refuse) or, once the professional has answered, the way back.
 
+import { RequestState } from '../../../contract/states';
 import { useScreen } from '../../app/screen';
 import { DialLink } from '../../widgets/dial-link';
 import { Icon } from '../../widgets/icons';
 import { RequestPhotos } from '../../widgets/photos/request-photos';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
-
-/** The code the call report sends: the client has been called. */
-const EMIS = 10;
 
 // The report's answer is only written to the debug log, which the call layer does.
 const ignore = () => {};
@@ -20,7 +18,7 @@ export default function PresentationDemande() {
   const { attente, devis } = detail.blocks;
 
   const report = () => {
-    call('pro/_emis.php', [['id', param('dde')], ['emis', EMIS], userId, idRole], ignore);
+    call('pro/_emis.php', [['id', param('dde')], ['emis', RequestState.contacted], userId, idRole], ignore);
   };
 
   return (

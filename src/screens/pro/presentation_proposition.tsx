@@ -1,6 +1,7 @@
 // pro/presentation_proposition: one quote the professional made, the way to correct it, and its
 // document: the quote, or the invoice once the work is finished.
 
+import { QuoteState } from '../../../contract/states';
 import { useScreen } from '../../app/screen';
 import { platform } from '../../platform';
 import { isCode } from '../../server/read';
@@ -12,7 +13,7 @@ export default function PresentationProposition() {
   const documents = quoteDocuments(scope);
   if (waiting) return <QuoteCardSkeleton />;
   if (!record) return null;
-  const finished = isCode(record.dev_etat, 5);
+  const finished = isCode(record.dev_etat, QuoteState.finished);
 
   return (
     <section class="fade-in-2">

@@ -2,6 +2,7 @@
 // that fits the states of the request and of the quote.
 
 import { useState } from 'preact/hooks';
+import { QuoteState, RequestState } from '../../../contract/states';
 import { useScreen } from '../../app/screen';
 import { platform } from '../../platform';
 import { codeOf, firstRecord, id, isCode, type Rec, text } from '../../server/read';
@@ -16,10 +17,10 @@ export type Group = 'btn-devis' | 'btn-retenu' | 'btn-terminer' | 'btn-refuser';
 export function groupOf(record: Rec): Group | null {
   const request = codeOf(record.id_etat);
   const quote = codeOf(record.dev_etat);
-  if (request === 7) return 'btn-devis';
-  if (request === 3 && quote === 3) return 'btn-retenu';
-  if (quote === 2) return 'btn-refuser';
-  if (quote === 5) return 'btn-terminer';
+  if (request === RequestState.quoted) return 'btn-devis';
+  if (request === RequestState.accepted && quote === QuoteState.retained) return 'btn-retenu';
+  if (quote === QuoteState.refused) return 'btn-refuser';
+  if (quote === QuoteState.finished) return 'btn-terminer';
   return null;
 }
 

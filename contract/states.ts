@@ -1,4 +1,5 @@
-// The state codes the client reads, and their wording. The server alone moves records between them.
+// The state codes the client reads, and their wording. The server alone moves records between them;
+// the client only gives some of them behaviour (a card's tone, the actions a screen offers).
 
 /** Request state, `id_etat`. */
 export const RequestState = {
@@ -12,9 +13,15 @@ export const RequestState = {
   cancelled: 6,
   /** At least one quote was sent and awaits the individual's decision. */
   quoted: 7,
-  /** A matched professional reported a call. */
+  /** A matched professional reported a call (the code `pro/_emis.php` sends as `emis`). */
   contacted: 10,
 } as const;
+
+/**
+ * A request code the client gives behaviour to (an amber card; the professional's request detail
+ * keeps its blocks, as for `contacted`) although this server never sets it.
+ */
+export const clientOnlyRequestState = 4;
 
 /** Quote state, `dev_etat` (`etat_dev` in request details). */
 export const QuoteState = {
@@ -32,6 +39,7 @@ export const QuoteState = {
   declined: 6,
 } as const;
 
+/** The request's `etat`, by `id_etat`. */
 export const requestStateLabel: Record<number, string> = {
   1: 'En attente',
   3: 'Devis accepté',
@@ -41,6 +49,7 @@ export const requestStateLabel: Record<number, string> = {
   10: 'Client contacté',
 };
 
+/** The quote's `etat`, by `dev_etat`. */
 export const quoteStateLabel: Record<number, string> = {
   1: 'Devis envoyé',
   2: 'Devis refusé',
