@@ -3,6 +3,7 @@
 
 import type { Kysely, Transaction } from 'kysely';
 import { QuoteState, RequestState } from '../../contract/states';
+import { vatRates } from '../../contract/vat-rates';
 import { expectMoved, lockRequest } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import { clientError } from '../http/errors';
@@ -21,8 +22,6 @@ interface Decimal {
 const DECIMAL = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
 /** Amounts above this are typing mistakes; it also keeps every sum of cents a safe integer. */
 const MAX_CENTS = 9_999_999_999n;
-/** The four rates of the picker, in basis points. */
-export const RATES_BP = [0, 210, 550, 850] as const;
 
 function parseDecimal(text: string): Decimal | null {
   const match = DECIMAL.exec(text.trim());
@@ -36,6 +35,20 @@ function parseDecimal(text: string): Decimal | null {
 function atScale(value: Decimal, scale: number): bigint {
   return value.units * 10n ** BigInt(scale - value.scale);
 }
+
+/** A rate as sent, in whole basis points (0.085 is 850), or null when it has finer digits. */
+function basisPoints(text: string): number | null {
+  const rate = parseDecimal(text);
+  return rate && rate.scale <= 4 ? Number(atScale(rate, 4)) : null;
+}
+
+/** The rates of the picker, in basis points, read as a sent rate is. */
+const RATES_BP: readonly (number | null)[] = vatRates.map((rate) => basisPoints(rate.value));
+
+/** The labels in a sentence: "0 %, 2,1 %, 5,5 % ou 8,5 %". */
+const RATE_LIST = vatRates
+  .map((rate, index) => (index === 0 ? '' : index === vatRates.length - 1 ? ' ou ' : ', ') + rate.label)
+  .join('');
 
 /** Rounded to whole cents, an exact halfway going up. */
 function cents(value: Decimal): bigint {
@@ -80,10 +93,9 @@ function amount(text: string, what: string): Decimal {
 export function readFigures(sent: SentFigures): QuoteFigures {
   const inter = amount(sent.prix_prestation, "de l'intervention");
   const mat = amount(sent.prix_materiaux, 'des matériaux');
-  const rate = parseDecimal(sent.tva);
-  const bp = rate && rate.scale <= 4 ? Number(atScale(rate, 4)) : null;
-  if (bp === null || !(RATES_BP as readonly number[]).includes(bp)) {
-    throw clientError(400, 'Le taux de TVA doit être 0 %, 2,1 %, 5,5 % ou 8,5 %.');
+  const bp = basisPoints(sent.tva);
+  if (bp === null || !RATES_BP.includes(bp)) {
+    throw clientError(400, `Le taux de TVA doit être ${RATE_LIST}.`);
   }
   const ht = parseDecimal(sent.ht);
   const ttc = parseDecimal(sent.ttc);

@@ -4,6 +4,7 @@
 // sent always agree with the amounts and the rate sent.
 
 import { useState } from 'preact/hooks';
+import { vatRates } from '../../contract/vat-rates';
 import { useScreen } from '../app/screen';
 import type { EndpointPath } from '../server/endpoints';
 import { objectAnswer, text } from '../server/read';
@@ -46,13 +47,7 @@ export const composers = {
   },
 } as const satisfies Record<string, Composer>;
 
-export const rates = [
-  { label: 'Choisir une valeur', value: '' },
-  { label: '0 %', value: '0.00' },
-  { label: '2,1 %', value: '0.021' },
-  { label: '5,5 %', value: '0.055' },
-  { label: '8,5 %', value: '0.085' },
-] as const;
+export const rates = [{ label: 'Choisir une valeur', value: '' }, ...vatRates] as const;
 
 const REQUIRED = ['prestation', 'materiaux', 'tva_html', 'date_intervention'] as const;
 type Required = (typeof REQUIRED)[number];
