@@ -4,6 +4,7 @@
 // payment terms and the late-payment penalties).
 
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
+import { paymentMethodLabel } from '../contract/payment-methods';
 import type { DocumentQuote } from './db/queries/documents';
 import { daysAfter, frenchDate, frenchMoney, frenchRate, siretGroups } from './documents/french';
 import { type Issuer, issuerOf } from './documents/issuer';
@@ -14,7 +15,6 @@ export { printable } from './documents/writer';
 
 export type DocumentKind = 'quote' | 'invoice';
 
-const PAYMENT: Record<number, string> = { 1: 'Chèque', 2: 'CB', 3: 'Espèces', 4: 'Assurance' };
 /** The notice the app shows beside every quote. */
 const NOTICE =
   'Les prix indiqués sont estimatifs et peuvent être ajustés par le prestataire lors de la visite client.';
@@ -132,9 +132,8 @@ export async function quoteDocument(
     out.gap(8);
     out.box('Bon pour accord', ['Date :', 'Signature :'], 96);
   } else {
-    out.text(`Moyen de paiement : ${quote.nat === null ? 'non précisé' : (PAYMENT[quote.nat] ?? '')}`, {
-      bold: true,
-    });
+    const payment = quote.nat === null ? 'non précisé' : (paymentMethodLabel(quote.nat) ?? '');
+    out.text(`Moyen de paiement : ${payment}`, { bold: true });
     out.text('Conditions de paiement : payable à réception.');
     out.text(LATE_PAYMENT, { size: 8.5, color: SOFT });
   }

@@ -2,6 +2,7 @@
 // request through their states, each one transaction.
 
 import type { Kysely, Transaction } from 'kysely';
+import { paymentMethods } from '../../contract/payment-methods';
 import { QuoteState, RequestState } from '../../contract/states';
 import { vatRates } from '../../contract/vat-rates';
 import { expectMoved, lockRequest } from '../db/queries/locks';
@@ -377,7 +378,7 @@ export function readRating(sent: Record<keyof Rating, string>): Rating {
     qualite: criterion(sent.qualite),
     pro: criterion(sent.pro),
     efficace: criterion(sent.efficace),
-    nat: mark(sent.nat, 4, 'Moyen de paiement inconnu.'),
+    nat: mark(sent.nat, paymentMethods.length, 'Moyen de paiement inconnu.'),
   };
 }
 

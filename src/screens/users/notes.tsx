@@ -2,6 +2,7 @@
 // checked before sending: an unrated criterion goes as "NaN" and no means of payment as empty.
 
 import { useState } from 'preact/hooks';
+import { paymentMethods } from '../../../contract/payment-methods';
 import { useScreen } from '../../app/screen';
 import { firstRecord, text } from '../../server/read';
 import { RatingRow } from '../../widgets/rating-row';
@@ -16,13 +17,6 @@ const CRITERIA = [
   { id: 'pro', label: 'Sérieux:' },
 ] as const;
 type Criterion = (typeof CRITERIA)[number]['id'];
-
-const PAYMENTS = [
-  { label: 'Chèque', value: 1 },
-  { label: 'CB', value: 2 },
-  { label: 'Espèces', value: 3 },
-  { label: 'Assurance', value: 4 },
-] as const;
 
 export default function Notes() {
   const scope = useScreen();
@@ -44,7 +38,7 @@ export default function Notes() {
     });
 
   const noter = () => {
-    const nat = PAYMENTS.find((payment) => paid.has(payment.value))?.value ?? null;
+    const nat = paymentMethods.find((payment) => paid.has(payment.value))?.value ?? null;
     working.call(
       'par/_notes.php',
       [
@@ -81,7 +75,7 @@ export default function Notes() {
         ))}
         <h2>Vous avez réglé par : </h2>
         <div class="payment-toggles">
-          {PAYMENTS.map((payment) => (
+          {paymentMethods.map((payment) => (
             <button
               key={payment.value}
               type="button"
