@@ -4,9 +4,9 @@
 // console, the sign-out and who is signed in.
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { passwordMessages } from '../../contract/password-problems';
 import { decoyPassword, verifyPassword } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
-import { passwordMessages } from '../domain/accounts';
 import { audit } from '../domain/audit';
 import { enrol, enrolmentMail, findOperator, findOperatorByMail } from '../domain/operators';
 import { codeStep, enrolmentPicture, newTotpSecret, openSecret, sealSecret } from '../domain/totp';

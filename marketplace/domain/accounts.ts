@@ -3,6 +3,7 @@
 // outcome or one French message to show.
 
 import type { Kysely } from 'kysely';
+import { type PasswordProblem, passwordMessages } from '../../contract/password-problems';
 import { hashPassword, newToken, type PasswordHash, tokenHash } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
 import type { Database, Flag, LinkPurpose, Role } from '../db/schema';
@@ -10,9 +11,6 @@ import { isMailAddress, oneLine, sendMail } from '../mail';
 import { isCommonPassword } from './common-passwords';
 
 // ---- Passwords ----
-
-/** The codes the password change answers with, as the client knows them. */
-export type PasswordProblem = 'vide' | 'cor' | 8 | 'maj' | 'courant';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -25,14 +23,6 @@ export function passwordProblem(password: string, confirmation: string): Passwor
   if (isCommonPassword(password)) return 'courant';
   return null;
 }
-
-export const passwordMessages: Record<PasswordProblem, string> = {
-  vide: 'Veuillez compléter tous les champs.',
-  cor: 'Les mots de passe ne correspondent pas.',
-  8: 'Le mot de passe doit faire 8 caractères ou plus.',
-  maj: 'Votre mot de passe doit comporter au moins une majuscule, une minuscule et un chiffre.',
-  courant: 'Ce mot de passe est trop courant.',
-};
 
 async function replacePassword(db: Kysely<Database>, userId: number, password: PasswordHash) {
   await db

@@ -4,10 +4,11 @@
 // enrolled at the first sign-in where the second factor is required.
 
 import type { Kysely } from 'kysely';
+import type { PasswordProblem } from '../../contract/password-problems';
 import { hashPassword, newToken, tokenHash } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
 import type { Database } from '../db/schema';
-import { type PasswordProblem, passwordProblem } from './accounts';
+import { passwordProblem } from './accounts';
 
 export const ENROLMENT_HOURS = 72;
 const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

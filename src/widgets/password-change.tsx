@@ -3,22 +3,11 @@
 
 import './password-change.css';
 import { useState } from 'preact/hooks';
+import { passwordProblems } from '../../contract/password-problems';
 import { useScreen } from '../app/screen';
 import { isCode, objectAnswer } from '../server/read';
 import { firstFailure } from './first-failure';
 import { useWorking } from './working';
-
-// The server's answers, tested in this order; the first that matches wins.
-const serverCodes: readonly { code: number | string; message: string }[] = [
-  { code: 8, message: 'Le mot de passe doit faire 8 caractères ou plus.' },
-  { code: 'cor', message: 'Les mots de passe ne correspondent pas.' },
-  { code: 'vide', message: 'Veuillez compléter tous les champs.' },
-  {
-    code: 'maj',
-    message: 'Votre mot de passe doit comporter au moins une majuscule, une minuscule et un chiffre.',
-  },
-  { code: 'courant', message: 'Ce mot de passe est trop courant.' },
-];
 
 function matches(value: unknown, code: number | string): boolean {
   return typeof code === 'number' ? isCode(value, code) : value === code;
@@ -36,7 +25,8 @@ export function PasswordChange({ area }: { area: 'users' | 'pro' }) {
   const onAnswer = (answer: unknown) => {
     const record = objectAnswer(answer);
     if (!record) return;
-    const known = serverCodes.find(({ code }) => matches(record.error, code));
+    // The server's codes, tested in the contract's order; the first that matches wins.
+    const known = passwordProblems.find(({ code }) => matches(record.error, code));
     if (known) return setError(known.message);
     if (record.ok === 'ok') deco();
   };

@@ -3,13 +3,13 @@
 // user (session_verification.php).
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { passwordMessages } from '../../../contract/password-problems';
 import { callerOf, hashPassword, identity } from '../../auth';
 import { normaliseMail } from '../../db/queries/accounts';
 import {
   activate,
   LINK_PAGES,
   linkOwner,
-  passwordMessages,
   passwordProblem,
   register,
   requestReset,
