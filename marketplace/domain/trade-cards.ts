@@ -4,10 +4,10 @@
 // ever read, changed or deleted by the professional it belongs to.
 
 import type { Kysely, Transaction } from 'kysely';
+import { OTHER_INSURER_ID } from '../../contract/insurers';
 import { QuoteState, RequestState } from '../../contract/states';
 import { lockRequests } from '../db/queries/locks';
 import type { Database } from '../db/schema';
-import { OTHER_INSURER_ID } from '../db/seed/reference';
 import type { CardApproval } from '../settings';
 import { noteRequestState } from './request-events';
 import { asId, isDate } from './values';

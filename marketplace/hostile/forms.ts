@@ -1,8 +1,9 @@
 // Valid forms of the endpoints that take typed texts, as the phone fills them. A hostile test
 // changes one field and keeps the rest valid, so that a refusal can only come from that field.
 
+import { OTHER_INSURER_ID } from '../../contract/insurers';
 import type { Field, FieldValue } from '../../src/server/wire';
-import { competenceId, OTHER_INSURER_ID, tradeId } from '../db/seed/reference';
+import { competenceId, tradeId } from '../db/seed/reference';
 import { inDays, SAINT_DENIS } from '../test/fixtures';
 
 type Values = Record<string, FieldValue>;

@@ -1,8 +1,8 @@
 // The console's view of trade cards waiting for review.
 
 import type { Kysely } from 'kysely';
+import { OTHER_INSURER_ID } from '../../../contract/insurers';
 import type { Database } from '../schema';
-import { OTHER_INSURER_ID } from '../seed/reference';
 
 /** Cards neither approved nor refused, oldest first, each with what its professional entered. */
 export async function waitingCards(db: Kysely<Database>) {

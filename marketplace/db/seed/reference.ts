@@ -2,6 +2,7 @@
 // existing database finds its rows again and adds only what is new: append, never reorder.
 
 import type { Kysely } from 'kysely';
+import { OTHER_INSURER_ID } from '../../../contract/insurers';
 import type { Database } from '../schema';
 
 const communes = [
@@ -32,9 +33,6 @@ const communes = [
 ];
 
 const operators = ['Orange Réunion', 'SFR Réunion', 'Free Réunion', 'Zeop Mobile'];
-
-/** The insurer the list does not name; choosing it asks for the insurer's name. */
-export const OTHER_INSURER_ID = 31;
 
 const insurers = [
   'AXA',

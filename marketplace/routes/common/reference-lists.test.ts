@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { OTHER_INSURER_ID } from '../../db/seed/reference';
+import { OTHER_INSURER_ID } from '../../../contract/insurers';
 import { SAINT_DENIS } from '../../test/fixtures';
 import { buildTestApp, loginAs, post } from '../../test/harness';
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { OTHER_INSURER_ID } from '../../../contract/insurers';
 import { QuoteState, RequestState } from '../../../contract/states';
 import type { Field } from '../../../src/server/wire';
-import { competenceId, OTHER_INSURER_ID, tradeId } from '../../db/seed/reference';
+import { competenceId, tradeId } from '../../db/seed/reference';
 import {
   accountId,
   insertAccounts,

@@ -2,6 +2,7 @@
 // fails; only then is the card sent, and the server's refusal is shown as it comes.
 
 import { useEffect, useState } from 'preact/hooks';
+import { OTHER_INSURER_ID } from '../../../contract/insurers';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
 import { firstRecord, isCode, text } from '../../server/read';
@@ -16,9 +17,6 @@ import { useReferenceLists } from '../../widgets/reference-lists';
 import './ajout.css';
 import { announce } from '../../widgets/notice';
 import { useWorking } from '../../widgets/working';
-
-/** The insurer the list does not name: choosing it asks for the insurer's name. */
-const OTHER_INSURER = 31;
 
 const ZONES = ['1', '2', '3', '4'];
 
@@ -57,7 +55,7 @@ export default function Ajout() {
   const [frais, setFrais] = useState('');
   const [ouverture, setOuverture] = useState('');
 
-  const otherInsurer = isCode(assurance, OTHER_INSURER);
+  const otherInsurer = isCode(assurance, OTHER_INSURER_ID);
 
   useEffect(() => {
     // The trade picker still shows its placeholder: the levels are asked for an empty trade.
@@ -76,7 +74,7 @@ export default function Ajout() {
 
   const chooseInsurer = (value: string) => {
     setAssurance(value);
-    // The other-insurer field comes and goes with insurer 31, and what was typed in it goes too.
+    // The other-insurer field comes and goes with that insurer, and what was typed in it goes too.
     setAutre('');
   };
 
