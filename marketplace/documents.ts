@@ -5,6 +5,7 @@
 
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import { paymentMethodLabel } from '../contract/payment-methods';
+import { QUOTE_NOTICE } from '../contract/quote-notice';
 import type { DocumentQuote } from './db/queries/documents';
 import { daysAfter, frenchDate, frenchMoney, frenchRate, siretGroups } from './documents/french';
 import { type Issuer, issuerOf } from './documents/issuer';
@@ -15,9 +16,6 @@ export { printable } from './documents/writer';
 
 export type DocumentKind = 'quote' | 'invoice';
 
-/** The notice the app shows beside every quote. */
-const NOTICE =
-  'Les prix indiqués sont estimatifs et peuvent être ajustés par le prestataire lors de la visite client.';
 const VALIDITY_DAYS = 30;
 const LATE_PAYMENT =
   "En cas de retard de paiement, des pénalités sont exigibles au taux de trois fois le taux d'intérêt légal, " +
@@ -128,7 +126,7 @@ export async function quoteDocument(
 
   if (kind === 'quote') {
     out.text('Devis gratuit.', { bold: true });
-    out.text(NOTICE, { size: 9 });
+    out.text(QUOTE_NOTICE, { size: 9 });
     out.gap(8);
     out.box('Bon pour accord', ['Date :', 'Signature :'], 96);
   } else {

@@ -2,14 +2,12 @@
 // addresses of the quote's documents.
 
 import { useEffect, useState } from 'preact/hooks';
+import { QUOTE_NOTICE } from '../../contract/quote-notice';
 import type { ScreenScope } from '../app/screen';
 import { firstRecord, type Rec, text } from '../server/read';
 import { documentUrl } from '../server/settings';
 import { SkeletonCards, useAwaiting } from './skeleton';
 import './quote-card.css';
-
-const NOTICE =
-  'Les prix indiqués sont estimatifs et peuvent être ajustés par le prestataire lors de la visite client.';
 
 /**
  * The first `QuoteRecord` of the view call for the screen's `propo`, or null until it arrives;
@@ -72,7 +70,7 @@ export function QuoteCard({ record }: { record: Rec }) {
   return (
     <>
       <h1 class="quote-title">{text(record.etat).toLocaleUpperCase('fr')}</h1>
-      <p class="quote-notice">{NOTICE}</p>
+      <p class="quote-notice">{QUOTE_NOTICE}</p>
       <article class="quote-card">
         <h2>{text(record.nom)}</h2>
         <p>Siret: {text(record.siret)}</p>
