@@ -6,6 +6,14 @@
 import type { Kysely, Transaction } from 'kysely';
 import { OTHER_INSURER_ID } from '../../contract/insurers';
 import { QuoteState, RequestState } from '../../contract/states';
+import {
+  apeLengthFits,
+  tradeCardFaults as faults,
+  insuranceNatures,
+  insuranceNumberLongEnough,
+  interventionZones,
+  SIRET_DIGITS,
+} from '../../contract/trade-card-rules';
 import { lockRequests } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import type { CardApproval } from '../settings';
@@ -43,24 +51,22 @@ function cents(value: string): number | null {
   return match ? Number(match[1]) * 100 + Number(match[2]) : null;
 }
 
-/** Lengths count characters, as the phone does. */
-const length = (value: string) => Array.from(value).length;
-
 const refuse = (error: string): Refusal => ({ ok: false, error });
+
+const SIRET = new RegExp(`^\\d{${SIRET_DIGITS}}$`);
 
 /** The checks that need no database, in the phone's order first, so both report the same fault. */
 function formError(draft: CardDraft): string | null {
-  if (!/^\d{1,3}$/.test(draft.experience.trim()))
-    return 'Pour le champ expérience, un chiffre positif est attendu';
-  if (!/^\d{14}$/.test(draft.siret)) return 'Le siret doit faire 14 chiffres';
-  if (length(draft.ape) < 4 || length(draft.ape) > 8) return 'Code APE invalide';
-  if (length(draft.numasur) < 6) return "Numéro d'assurance trop court";
-  if (draft.fin === '') return 'Renseigner la date de fin';
+  if (!/^\d{1,3}$/.test(draft.experience.trim())) return faults.experience;
+  if (!SIRET.test(draft.siret)) return faults.siret;
+  if (!apeLengthFits(draft.ape)) return faults.ape;
+  if (!insuranceNumberLongEnough(draft.numasur)) return faults.insuranceNumber;
+  if (draft.fin === '') return faults.insuranceEnd;
   if (!isDate(draft.fin)) return "La date de fin de l'assurance est invalide.";
-  if (!['1', '2', '3'].includes(draft.nat)) return 'Sélectionner la nature de votre assurance';
-  if (cents(draft.tarif) === null) return 'Un chiffre est attendu pour le champ tarif';
-  if (cents(draft.frais) === null) return 'Un chiffre est attendu pour le champ frais';
-  if (draft.zone !== '' && !['1', '2', '3', '4'].includes(draft.zone))
+  if (!insuranceNatures.some((nature) => nature.value === draft.nat)) return faults.insuranceNature;
+  if (cents(draft.tarif) === null) return faults.hourlyRate;
+  if (cents(draft.frais) === null) return faults.travelCost;
+  if (draft.zone !== '' && !(interventionZones as readonly string[]).includes(draft.zone))
     return "La zone d'intervention est invalide.";
   if (draft.nom.trim() === '') return "Renseigner le nom de l'entreprise";
   if (draft.adresse.trim() === '') return "Renseigner l'adresse de la société";
@@ -127,7 +133,7 @@ export async function createTradeCard(
     if (!(await exists(trx, 'insurers', insurerId)))
       return refuse(draft.assurance === '' ? 'Aucun assureur choisi' : "L'assureur choisi n'existe pas.");
     const otherInsurer = insurerId === OTHER_INSURER_ID;
-    if (otherInsurer && draft.autre.trim() === '') return refuse('Merci de préciser votre assurance');
+    if (otherInsurer && draft.autre.trim() === '') return refuse(faults.otherInsurer);
 
     // One card per trade: a second would put the professional twice in front of each request.
     const twin = await trx

@@ -3,6 +3,15 @@
 
 import { useEffect, useState } from 'preact/hooks';
 import { OTHER_INSURER_ID } from '../../../contract/insurers';
+import {
+  apeLengthFits,
+  characterCount,
+  tradeCardFaults as faults,
+  insuranceNatures,
+  insuranceNumberLongEnough,
+  interventionZones,
+  SIRET_DIGITS,
+} from '../../../contract/trade-card-rules';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
 import { firstRecord, isCode, text } from '../../server/read';
@@ -17,17 +26,6 @@ import { useReferenceLists } from '../../widgets/reference-lists';
 import './ajout.css';
 import { announce } from '../../widgets/notice';
 import { useWorking } from '../../widgets/working';
-
-const ZONES = ['1', '2', '3', '4'];
-
-const NATURES = [
-  { value: '1', label: 'Responsabilité professionnelle' },
-  { value: '2', label: 'Décénale' },
-  { value: '3', label: 'Devis en cours' },
-];
-
-/** Lengths count characters as the professional sees them, not UTF-16 units. */
-const length = (value: string) => Array.from(value).length;
 
 export default function Ajout() {
   const lists = useReferenceLists();
@@ -104,20 +102,20 @@ export default function Ajout() {
     const tarif = leadingNumber(tarifH);
     const fraisDeplacement = leadingNumber(frais);
     const failed = firstFailure([
-      [xp.trim() === '' || !(Number(xp) >= 0), 'Pour le champ expérience, un chiffre positif est attendu'],
-      [length(siret) !== 14, 'Le siret doit faire 14 chiffres'],
-      [length(ape) < 4 || length(ape) > 8, 'Code APE invalide'],
-      [length(numasur) < 6, "Numéro d'assurance trop court"],
-      [fin === '', 'Renseigner la date de fin'],
-      [nat === '', 'Sélectionner la nature de votre assurance'],
+      [xp.trim() === '' || !(Number(xp) >= 0), faults.experience],
+      [characterCount(siret) !== SIRET_DIGITS, faults.siret],
+      [!apeLengthFits(ape), faults.ape],
+      [!insuranceNumberLongEnough(numasur), faults.insuranceNumber],
+      [fin === '', faults.insuranceEnd],
+      [nat === '', faults.insuranceNature],
       // Fourteen characters that are not one number (a letter, an inner blank) are no SIRET
       // either; saying so beats a button that silently does nothing.
-      [siret.trim() === '' || !Number.isFinite(Number(siret)), 'Le siret doit faire 14 chiffres'],
+      [siret.trim() === '' || !Number.isFinite(Number(siret)), faults.siret],
     ]);
     if (failed !== null) return banner('danger', failed);
-    if (tarif === null) return setPlain('Un chiffre est attendu pour le champ tarif');
-    if (fraisDeplacement === null) return setPlain('Un chiffre est attendu pour le champ frais');
-    if (otherInsurer && autre === '') return setPlain('Merci de préciser votre assurance');
+    if (tarif === null) return setPlain(faults.hourlyRate);
+    if (fraisDeplacement === null) return setPlain(faults.travelCost);
+    if (otherInsurer && autre === '') return setPlain(faults.otherInsurer);
     working.call(
       'pro/metier.php',
       [
@@ -169,7 +167,7 @@ export default function Ajout() {
 
         <fieldset class="choice-group">
           <legend>Zone d'intervention: </legend>
-          {ZONES.map((value) => (
+          {interventionZones.map((value) => (
             <label key={value} class="check-row">
               <input
                 type="checkbox"
@@ -218,7 +216,7 @@ export default function Ajout() {
 
         <fieldset class="choice-group">
           <legend>Sélectionner la nature de votre assurance: </legend>
-          {NATURES.map((nature) => (
+          {insuranceNatures.map((nature) => (
             <label key={nature.value} class="check-row">
               <input
                 type="radio"
