@@ -2,6 +2,7 @@
 // refusal.
 
 import type { FastifyPluginAsync } from 'fastify';
+import { RequestState } from '../../../contract/states';
 import { callerOf, identity } from '../../auth';
 import { declineRequest, reportCall } from '../../domain/request-records';
 import { json, text } from '../../http/answers';
@@ -9,7 +10,7 @@ import { readForm } from '../../http/form';
 import { addRequestViews } from '../common/request-views';
 
 /** The only code a call report may carry: the client has been called. */
-const EMIS = '10';
+const EMIS = String(RequestState.contacted);
 
 const requests: FastifyPluginAsync = async (app) => {
   const guarded = { preHandler: identity('both') };
