@@ -12,7 +12,10 @@ export const passwordProblems = [
   { code: 'courant', message: 'Ce mot de passe est trop courant.' },
 ] as const;
 
-/** 8: too short; `cor`: typed differently twice; `vide`: one left empty; `maj`: not mixed; `courant`: too common. */
+/**
+ * The code in `error`. 8: too short; `cor`: typed differently twice; `vide`: one left empty;
+ * `maj`: not mixed; `courant`: too common.
+ */
 export type PasswordProblem = (typeof passwordProblems)[number]['code'];
 
 /** The text of each code, for the answers that carry the text. */

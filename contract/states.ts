@@ -18,8 +18,8 @@ export const RequestState = {
 } as const;
 
 /**
- * A request code the client gives behaviour to (an amber card; the professional's request detail
- * keeps its blocks, as for `contacted`) although this server never sets it.
+ * A request code (`id_etat`) the client gives behaviour to (an amber card; the professional's
+ * request detail keeps its blocks, as for `contacted`) although this server never sets it.
  */
 export const clientOnlyRequestState = 4;
 
