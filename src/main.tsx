@@ -5,7 +5,7 @@
 
 import { render } from 'preact';
 import { screenPath } from './app/address';
-import { catalogue, loadScreen } from './app/catalogue';
+import { catalogue, entryOf, loadScreen } from './app/catalogue';
 import { readHash, startNavigation } from './app/navigation';
 import { Router } from './app/router';
 import { isNativeApp, startPlatform } from './platform';
@@ -22,7 +22,7 @@ if (!isNativeApp() && import.meta.env.PROD && 'serviceWorker' in navigator) {
     .catch((error: unknown) => console.debug('service worker not registered', error));
 }
 
-const first = catalogue[screenPath(readHash())];
+const first = entryOf(screenPath(readHash()));
 // The pre-rendered page is `index`: another first screen must not show it while it loads.
 if (first !== catalogue.index) root.replaceChildren();
 // A screen that fails to load is reported by the router, which loads it again.

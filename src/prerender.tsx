@@ -19,7 +19,7 @@ function Prerendered() {
   const warning = useBanniere('echec');
   return (
     <ScreenView
-      entry={catalogue.index!}
+      entry={catalogue.index}
       address={address}
       scope={scope}
       notices={warning.view}

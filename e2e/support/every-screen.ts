@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { competenceId, tradeId } from '../../marketplace/db/seed/reference';
 import { inDays } from '../../marketplace/test/fixtures';
-import { catalogue } from '../../src/app/catalogue';
+import { entryOf } from '../../src/app/catalogue';
 import type { Field } from '../../src/server/wire';
 import { addressWith, screenPaths } from '../../src/test/fixtures/screens';
 import { type PhonePage, phonePage } from '../browser';
@@ -69,7 +69,7 @@ const furtherStates: FurtherState[] = [
 ];
 
 function whoFor(path: string): Who {
-  const guard = catalogue[path]?.guard;
+  const guard = entryOf(path)?.guard;
   return guard === 1 ? 'individual' : guard === 2 ? 'professional' : 'visitor';
 }
 

@@ -16,10 +16,15 @@ describe('the area guard and the screen scope', () => {
     expect(app.server.calls).toEqual([]);
   });
 
-  it('opens an unknown address as index', async () => {
-    const app = await renderScreen('users/nowhere?dde=1');
-    expect(app.currentPath()).toBe('index');
-  });
+  // The names an object inherits are no screens either: opened as one, they emptied the session.
+  it.each(['users/nowhere?dde=1', 'toString', 'constructor'])(
+    'opens the unknown address %s as index',
+    async (address) => {
+      const app = await renderScreen(address, { session: individual });
+      expect(app.currentPath()).toBe('index');
+      expect(app.phone.store.entries()).toEqual(individual);
+    },
+  );
 
   it('drops the answers of a screen that was left', async () => {
     const app = await renderScreen('users/menu', { session: individual });

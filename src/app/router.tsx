@@ -9,7 +9,7 @@ import { NoticeRegion } from '../widgets/notice';
 import { RetryButton } from '../widgets/retry-button';
 import { type ScreenAddress, screenPath } from './address';
 import { useBanniere } from './banniere';
-import { type CatalogueEntry, catalogue, loadedScreen, loadScreen } from './catalogue';
+import { type CatalogueEntry, entryOf, loadedScreen, loadScreen } from './catalogue';
 import { Frame } from './frame';
 import { currentLocation, type Location, replace, subscribe } from './navigation';
 import { Retries } from './retries';
@@ -113,7 +113,7 @@ export function Router() {
   }, []);
 
   const path = screenPath(location.address);
-  const entry = catalogue[path];
+  const entry = entryOf(path);
   // The guard runs once per move, before anything of the screen is shown or sent.
   const allowed = useMemo(() => entry && (entry.guard === null || verifRole(entry.guard)), [location]);
 
