@@ -1,10 +1,11 @@
 // The area footers: the only way back to an area's menu, and for the professional to the profile.
 
+import type { PlainScreen } from './catalogue';
 import * as navigation from './navigation';
 
 interface Link {
   label: string;
-  target: string;
+  target: PlainScreen;
   icon: 'home' | 'person';
 }
 

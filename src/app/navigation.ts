@@ -3,6 +3,7 @@
 // builds the screen afresh: listeners get a new generation number each time.
 
 import { addressOf, formatAddress, type Params, parseAddress, type ScreenAddress } from './address';
+import type { ParamsOf, ScreenName } from './catalogue';
 
 export interface Location {
   address: ScreenAddress;
@@ -45,14 +46,14 @@ export function subscribe(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-export function open(target: string, params?: Params): void {
-  const address = addressOf(target, params);
+export function open<S extends ScreenName>(screen: S, ...params: ParamsOf<S>): void {
+  const address = addressOf(screen, (params as [Params?])[0]);
   window.history.pushState({ depth: depth() + 1 }, '', hashOf(address));
   show(address);
 }
 
-export function replace(target: string, params?: Params): void {
-  const address = addressOf(target, params);
+export function replace<S extends ScreenName>(screen: S, ...params: ParamsOf<S>): void {
+  const address = addressOf(screen, (params as [Params?])[0]);
   window.history.replaceState({ depth: depth() }, '', hashOf(address));
   show(address);
 }

@@ -1,6 +1,7 @@
 // Role codes and the areas they own.
 
 import type { Area } from './address';
+import type { PlainScreen } from './catalogue';
 
 export type Role = 1 | 2;
 
@@ -15,4 +16,4 @@ export function areaRole(area: Area): Role | null {
 }
 
 /** The menu each role lands on after logging in. */
-export const menuOf: Record<Role, string> = { 1: 'users/menu', 2: 'pro/menu' };
+export const menuOf: Record<Role, PlainScreen> = { 1: 'users/menu', 2: 'pro/menu' };

@@ -8,7 +8,8 @@ import { ChangeKeys } from '../server/changes';
 import type { EndpointPath } from '../server/endpoints';
 import { codeOf } from '../server/read';
 import type { Field } from '../server/wire';
-import { type Params, recupget, type ScreenAddress } from './address';
+import { recupget, type ScreenAddress, screenPath } from './address';
+import type { ParamOf, ParamsOf, ScreenName } from './catalogue';
 import * as navigation from './navigation';
 import { Retries } from './retries';
 import { areaRole } from './roles';
@@ -35,7 +36,11 @@ function warnings(fallback: (message: string) => void): Warnings {
   };
 }
 
-export interface ScreenScope {
+/**
+ * The scope of a screen among `S` (of none, for a piece that reads no parameter): it reads only the
+ * parameters their rows declare, and opens any screen with that screen's parameters.
+ */
+export interface ScreenScope<S extends ScreenName = never> {
   address: ScreenAddress;
   /** The Session as it stood when the screen started. */
   session: Session;
@@ -59,9 +64,9 @@ export interface ScreenScope {
     onFailure?: FailureHandler,
   ): void;
   /** `recupget`: a parameter of this screen's address, or null when absent. */
-  param(key: string): string | null;
-  open(target: string, params?: Params): void;
-  replace(target: string, params?: Params): void;
+  param(key: ParamOf<S>): string | null;
+  open<T extends ScreenName>(screen: T, ...params: ParamsOf<T>): void;
+  replace<T extends ScreenName>(screen: T, ...params: ParamsOf<T>): void;
   reload(): void;
   back(): void;
   /** `deco`: logs out when the session's role is this area's, replacing the screen by the login. */
@@ -76,7 +81,7 @@ export function createScope(
   signal: AbortSignal,
   fallbackWarning: (message: string) => void = () => {},
   retries = new Retries(signal),
-): ScreenScope {
+): ScreenScope<ScreenName> {
   const said = warnings(fallbackWarning);
   const context = { signal, jeton: session.jeton, keys: new ChangeKeys(), warn: said.show };
   const live =
@@ -118,11 +123,18 @@ export function createScope(
   };
 }
 
-export const ScreenContext = createContext<ScreenScope | null>(null);
+export const ScreenContext = createContext<ScreenScope<ScreenName> | null>(null);
 
-/** The current screen's scope; every screen reaches the server and the navigation through it. */
-export function useScreen(): ScreenScope {
+/**
+ * The current screen's scope; every screen reaches the server and the navigation through it. A
+ * screen that reads its parameters names itself (a shared piece, the screens it serves), so that the
+ * compiler knows which parameters it may read.
+ */
+export function useScreen<S extends ScreenName = never>(...screens: S[]): ScreenScope<S> {
   const scope = useContext(ScreenContext);
   if (!scope) throw new Error('useScreen outside a screen');
+  const path = screenPath(scope.address);
+  if (screens.length > 0 && !(screens as string[]).includes(path))
+    console.error(`useScreen(${screens.join(', ')}) on ${path}: its parameters are not those it reads`);
   return scope;
 }

@@ -122,9 +122,9 @@ export const categories: readonly Category[] = [
 ];
 
 export interface Neighbours {
-  previous: string;
+  previous: CategoryName;
   home: 'index';
-  next: string;
+  next: CategoryName | 'index';
 }
 
 /**

@@ -244,7 +244,7 @@ describe('the hardware back button', () => {
     const stop = navigation.startNavigation();
 
     navigation.open('users/connexion');
-    navigation.open('users/inscription');
+    navigation.open('users/inscrire');
     await pressBack();
     expect(window.location.hash).toBe('#/users/connexion');
     // A replaced entry keeps its place: one entry still lies before it.

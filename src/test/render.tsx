@@ -3,6 +3,7 @@
 
 import { cleanup, render, waitFor } from '@testing-library/preact';
 import { screenPath } from '../app/address';
+import type { ParamsOf, ScreenName } from '../app/catalogue';
 import { currentLocation, open, startNavigation } from '../app/navigation';
 import { Router } from '../app/router';
 import { usePlatform } from '../platform';
@@ -66,8 +67,8 @@ export async function waitForScreen(): Promise<void> {
 }
 
 /** Opens another screen from the test, as a tap on a link would. */
-export async function openScreen(address: string): Promise<void> {
-  open(address);
+export async function openScreen<S extends ScreenName>(screen: S, ...params: ParamsOf<S>): Promise<void> {
+  open(screen, ...params);
   await waitForScreen();
 }
 

@@ -1,6 +1,7 @@
 // A showcase category screen: icon and heading, the sections of services, the way to the login,
 // and a footer of its own to step through the categories.
 
+import type { PlainScreen } from '../app/catalogue';
 import { useScreen } from '../app/screen';
 import { type CategoryName, categoryOf, neighbours } from '../content/showcase';
 
@@ -16,7 +17,7 @@ const shapes = {
 
 interface FooterControlProps {
   label: string;
-  target: string;
+  target: PlainScreen;
   shape: keyof typeof shapes;
 }
 

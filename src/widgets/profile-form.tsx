@@ -3,6 +3,7 @@
 
 import { useEffect } from 'preact/hooks';
 import { useBanniere } from '../app/banniere';
+import type { PlainScreen } from '../app/catalogue';
 import { useScreen } from '../app/screen';
 import type { EndpointPath } from '../server/endpoints';
 import { firstRecord, isCode, objectAnswer, text } from '../server/read';
@@ -15,7 +16,7 @@ import { useWorking } from './working';
 /** The value the save button sends as `form`. */
 const SAVE = 'Enregistrer';
 
-const paths: Record<'users' | 'pro', { load: EndpointPath; save: EndpointPath; view: string }> = {
+const paths: Record<'users' | 'pro', { load: EndpointPath; save: EndpointPath; view: PlainScreen }> = {
   users: { load: 'par/edit.php', save: 'par/_edit.php', view: 'users/profil' },
   pro: { load: 'pro/edit.php', save: 'pro/_edit.php', view: 'pro/profil' },
 };

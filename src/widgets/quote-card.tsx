@@ -9,12 +9,15 @@ import { documentUrl } from '../server/settings';
 import { SkeletonCards, useAwaiting } from './skeleton';
 import './quote-card.css';
 
+/** The screens that show one quote, named by their `propo`. */
+type QuoteScreen = 'users/presentation_proposition' | 'pro/presentation_proposition';
+
 /**
  * The first `QuoteRecord` of the view call for the screen's `propo`, or null until it arrives;
  * `waiting` until the call has answered or failed; `refresh` asks for it again, in place.
  */
 export function useQuoteRecord(
-  scope: ScreenScope,
+  scope: ScreenScope<QuoteScreen>,
   path: 'par/_proposition.php' | 'pro/_proposition.php',
 ): { record: Rec | null; waiting: boolean; refresh: () => void } {
   const [record, setRecord] = useState<Rec | null>(null);
@@ -45,7 +48,7 @@ export function QuoteCardSkeleton() {
 }
 
 /** The quote and invoice addresses, built from the screen's `propo`, never from the answer. */
-export function quoteDocuments(scope: ScreenScope): { quote: string; invoice: string } {
+export function quoteDocuments(scope: ScreenScope<QuoteScreen>): { quote: string; invoice: string } {
   const propo = scope.param('propo') ?? '';
   return {
     quote: documentUrl('quote', propo, scope.session.jetonDoc),

@@ -82,7 +82,7 @@ function readEntry(form: HTMLFormElement): Entry {
 }
 
 export function QuoteComposer({ composer }: { composer: Composer }) {
-  const scope = useScreen();
+  const scope = useScreen('pro/faire_proposition', 'pro/modifier');
   const working = useWorking();
   const [totals, setTotals] = useState<Totals | null>(null);
   const [outlines, setOutlines] = useState<Partial<Record<Required, Outline>>>({});

@@ -105,6 +105,8 @@ export function RequestCards({ cards, page }: { cards: readonly Card[]; page: De
     );
     if (!button) return;
     const { dde, propo } = button.dataset;
+    // Request lists are shown in the two areas only.
+    if (!area) return;
     if (propo !== undefined) open(`${area}/presentation_proposition`, { propo });
     else open(`${area}/presentation_${page}`, { dde: dde ?? '' });
   };

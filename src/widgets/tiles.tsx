@@ -1,11 +1,12 @@
 // A grid of tiles, each opening a screen.
 
+import type { PlainScreen } from '../app/catalogue';
 import { useScreen } from '../app/screen';
 import { Icon, type IconName } from './icons';
 
 export interface Tile {
   label: string;
-  target: string;
+  target: PlainScreen;
   icon: IconName;
 }
 

@@ -51,7 +51,7 @@ const KEEP = ' ';
 
 export default function EditMetier() {
   const lists = useReferenceLists();
-  const { call, open, param, userId, idRole } = useScreen();
+  const { call, open, param, userId, idRole } = useScreen('pro/edit-metier');
   const working = useWorking();
   const { levels, afficheCompe } = useCompetences('pro/compe.php');
   const message = useBanniere('error');

@@ -12,7 +12,7 @@ import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail
 const ignore = () => {};
 
 export default function PresentationDemande() {
-  const { call, param, open, userId, idRole } = useScreen();
+  const { call, param, open, userId, idRole } = useScreen('pro/presentation_demande');
   const dde = param('dde');
   const detail = useAfficherPres('pro/_presentation.php', dde);
   const { attente, devis } = detail.blocks;

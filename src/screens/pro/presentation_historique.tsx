@@ -4,7 +4,7 @@ import { useScreen } from '../../app/screen';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
 
 export default function PresentationHistorique() {
-  const { param, open } = useScreen();
+  const { param, open } = useScreen('pro/presentation_historique');
   const detail = useAfficherPres('pro/_presentation_his.php', param('dde'));
   return (
     <section>

@@ -8,7 +8,7 @@ import { isCode } from '../../server/read';
 import { QuoteCard, QuoteCardSkeleton, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
 
 export default function PresentationProposition() {
-  const scope = useScreen();
+  const scope = useScreen('pro/presentation_proposition');
   const { record, waiting } = useQuoteRecord(scope, 'pro/_proposition.php');
   const documents = quoteDocuments(scope);
   if (waiting) return <QuoteCardSkeleton />;

@@ -6,7 +6,7 @@ import { announce } from '../../widgets/notice';
 import { ReasonForm } from '../../widgets/reason-form';
 
 export default function Refuser() {
-  const { param, open, userId, idRole } = useScreen();
+  const { param, open, userId, idRole } = useScreen('pro/refuser');
   return (
     <ReasonForm
       messageId="message"

@@ -5,7 +5,7 @@ import { announce } from '../../widgets/notice';
 import { ReasonForm } from '../../widgets/reason-form';
 
 export default function Annuler() {
-  const { param, open, userId, idRole } = useScreen();
+  const { param, open, userId, idRole } = useScreen('users/annuler');
   return (
     <ReasonForm
       messageId="error"

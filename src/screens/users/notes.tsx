@@ -19,7 +19,7 @@ const CRITERIA = [
 type Criterion = (typeof CRITERIA)[number]['id'];
 
 export default function Notes() {
-  const scope = useScreen();
+  const scope = useScreen('users/notes');
   const working = useWorking();
   const [levels, setLevels] = useState<Record<Criterion, number>>({
     prix: 0,

@@ -6,7 +6,7 @@ import { RequestPhotos } from '../../widgets/photos/request-photos';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
 
 export default function PresentationDemande() {
-  const { param, open } = useScreen();
+  const { param, open } = useScreen('users/presentation_demande');
   const detail = useAfficherPres('par/_presentation.php', param('dde'));
   const cancel = detail.id;
   return (

@@ -4,7 +4,7 @@ import { useScreen } from '../../app/screen';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
 
 export default function PresentationHistorique() {
-  const { param, open } = useScreen();
+  const { param, open } = useScreen('users/presentation_historique');
   const detail = useAfficherPres('par/_presentation_his.php', param('dde'));
   return (
     <section>

@@ -3,6 +3,7 @@
 
 import { useState } from 'preact/hooks';
 import { QuoteState, RequestState } from '../../../contract/states';
+import type { PlainScreen } from '../../app/catalogue';
 import { useScreen } from '../../app/screen';
 import { platform } from '../../platform';
 import { codeOf, firstRecord, id, isCode, type Rec, text } from '../../server/read';
@@ -27,7 +28,7 @@ export function groupOf(record: Rec): Group | null {
 type Decision = 'accept' | 'refuse' | null;
 
 export default function PresentationProposition() {
-  const scope = useScreen();
+  const scope = useScreen('users/presentation_proposition');
   const { record, waiting, refresh } = useQuoteRecord(scope, 'par/_proposition.php');
   const documents = quoteDocuments(scope);
   const [asking, setAsking] = useState<Decision>(null);
@@ -65,7 +66,7 @@ export default function PresentationProposition() {
 
   if (waiting) return <QuoteCardSkeleton />;
   if (!record || !group) return null;
-  const back = (target: string) => (
+  const back = (target: PlainScreen) => (
     <button type="button" class="button button-secondary" onClick={() => scope.open(target)}>
       Retour
     </button>

@@ -65,7 +65,7 @@ export function shownMoment(iso: string, now = new Date()): string {
 }
 
 export function ConversationThread({ area, keyField }: { area: Area; keyField: 'propo' | 'dde' }) {
-  const { call, param, userId, idRole, signal, back } = useScreen();
+  const { call, param, userId, idRole, signal, back } = useScreen('users/conversation', 'pro/conversation');
   const key = param(keyField);
   const result = useBanniere('result');
   const [thread, setThread] = useState<Thread | null>(null);
