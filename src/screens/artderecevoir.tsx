@@ -1,6 +1,7 @@
 import { CategoryScreen } from '../widgets/category-screen';
 import './showcase.css';
 
-export default function ArtDeRecevoir() {
+/** The screen `artderecevoir`. */
+export default function HostingShowcase() {
   return <CategoryScreen name="artderecevoir" />;
 }

@@ -1,6 +1,7 @@
 import { CategoryScreen } from '../widgets/category-screen';
 import './showcase.css';
 
-export default function AutourDeSoi() {
+/** The screen `autourdesoi`. */
+export default function SurroundingsShowcase() {
   return <CategoryScreen name="autourdesoi" />;
 }

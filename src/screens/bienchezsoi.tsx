@@ -1,6 +1,7 @@
 import { CategoryScreen } from '../widgets/category-screen';
 import './showcase.css';
 
-export default function BienChezSoi() {
+/** The screen `bienchezsoi`. */
+export default function HomeComfortShowcase() {
   return <CategoryScreen name="bienchezsoi" />;
 }

@@ -2,7 +2,8 @@
 
 import { useScreen } from '../app/screen';
 
-export default function CompteDesactive() {
+/** The screen `compte_desactive`. */
+export default function AccountDeactivated() {
   const { open } = useScreen();
   return (
     <section class="status-screen">

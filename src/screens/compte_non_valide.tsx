@@ -1,6 +1,7 @@
 import { StatusScreen } from '../widgets/status-screen';
 
-export default function CompteNonValide() {
+/** The screen `compte_non_valide`. */
+export default function AccountNotActivated() {
   return (
     <StatusScreen
       heading="Votre compte n'est pas activé."

@@ -1,5 +1,6 @@
 import { StatusScreen } from '../widgets/status-screen';
 
-export default function CompteSuspendu() {
+/** The screen `compte_suspendu`. */
+export default function AccountSuspended() {
   return <StatusScreen heading="Votre compte est suspendu." body="" />;
 }

@@ -1,6 +1,7 @@
 import { CategoryScreen } from '../widgets/category-screen';
 import './showcase.css';
 
-export default function Enfant() {
+/** The screen `enfant`. */
+export default function ChildrenShowcase() {
   return <CategoryScreen name="enfant" />;
 }

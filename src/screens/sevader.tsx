@@ -1,6 +1,7 @@
 import { CategoryScreen } from '../widgets/category-screen';
 import './showcase.css';
 
-export default function Sevader() {
+/** The screen `sevader`. */
+export default function GetawayShowcase() {
   return <CategoryScreen name="sevader" />;
 }

@@ -1,6 +1,7 @@
 import { CategoryScreen } from '../widgets/category-screen';
 import './showcase.css';
 
-export default function Travaux() {
+/** The screen `travaux`. */
+export default function WorksShowcase() {
   return <CategoryScreen name="travaux" />;
 }

@@ -27,7 +27,8 @@ import './ajout.css';
 import { announce } from '../../widgets/notice';
 import { useWorking } from '../../widgets/working';
 
-export default function Ajout() {
+/** The screen `pro/ajout`. */
+export default function NewTradeCard() {
   const lists = useReferenceLists();
   const { open, userId, idRole } = useScreen();
   const working = useWorking();

@@ -1,6 +1,7 @@
 import { RequestList } from '../../widgets/request-list';
 
-export default function DemandesAPourvoir() {
+/** The screen `pro/demandes_a_pourvoir`. */
+export default function OpenRequests() {
   return (
     <RequestList
       heading="Recherche une demande"

@@ -1,5 +1,6 @@
 import { Deactivation } from '../../widgets/deactivation';
 
-export default function Desactivation() {
+/** The screen `pro/desactivation`. */
+export default function DeactivationScreen() {
   return <Deactivation area="pro" />;
 }

@@ -49,7 +49,8 @@ interface Trade {
 /** The "no choice" of the two pickers: a single blank, which the server reads as "keep". */
 const KEEP = ' ';
 
-export default function EditMetier() {
+/** The screen `pro/edit-metier`. */
+export default function TradeCardEdit() {
   const lists = useReferenceLists();
   const { call, open, param, userId, idRole } = useScreen('pro/edit-metier');
   const working = useWorking();

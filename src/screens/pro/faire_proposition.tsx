@@ -2,6 +2,7 @@
 
 import { composers, QuoteComposer } from '../../widgets/quote-composer';
 
-export default function FaireProposition() {
+/** The screen `pro/faire_proposition`. */
+export default function NewQuote() {
   return <QuoteComposer composer={composers.create} />;
 }

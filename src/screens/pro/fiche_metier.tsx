@@ -14,7 +14,8 @@ interface TradeCardSummary {
   metier: string;
 }
 
-export default function FicheMetier() {
+/** The screen `pro/fiche_metier`. */
+export default function TradeCards() {
   const { call, load, open, reload, userId, idRole } = useScreen();
   const [cards, setCards] = useState<TradeCardSummary[]>([]);
   const [deleting, setDeleting] = useState<string | null>(null);

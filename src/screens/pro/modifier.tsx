@@ -2,6 +2,7 @@
 
 import { composers, QuoteComposer } from '../../widgets/quote-composer';
 
-export default function Modifier() {
+/** The screen `pro/modifier`. */
+export default function QuoteEdit() {
   return <QuoteComposer composer={composers.modify} />;
 }

@@ -1,6 +1,7 @@
 import { SettingsEntries } from '../../widgets/settings-entries';
 
-export default function Parametres() {
+/** The screen `pro/parametres`. */
+export default function Settings() {
   return (
     <div class="fade-in-2">
       <SettingsEntries area="pro" />

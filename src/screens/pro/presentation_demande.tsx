@@ -11,7 +11,8 @@ import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail
 // The report's answer is only written to the debug log, which the call layer does.
 const ignore = () => {};
 
-export default function PresentationDemande() {
+/** The screen `pro/presentation_demande`. */
+export default function RequestView() {
   const { call, param, open, userId, idRole } = useScreen('pro/presentation_demande');
   const dde = param('dde');
   const detail = useAfficherPres('pro/_presentation.php', dde);

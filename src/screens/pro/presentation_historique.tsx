@@ -3,7 +3,8 @@
 import { useScreen } from '../../app/screen';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
 
-export default function PresentationHistorique() {
+/** The screen `pro/presentation_historique`. */
+export default function PastRequestView() {
   const { param, open } = useScreen('pro/presentation_historique');
   const detail = useAfficherPres('pro/_presentation_his.php', param('dde'));
   return (

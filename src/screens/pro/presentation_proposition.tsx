@@ -7,7 +7,8 @@ import { platform } from '../../platform';
 import { isCode } from '../../server/read';
 import { QuoteCard, QuoteCardSkeleton, quoteDocuments, useQuoteRecord } from '../../widgets/quote-card';
 
-export default function PresentationProposition() {
+/** The screen `pro/presentation_proposition`. */
+export default function QuoteView() {
   const scope = useScreen('pro/presentation_proposition');
   const { record, waiting } = useQuoteRecord(scope, 'pro/_proposition.php');
   const documents = quoteDocuments(scope);

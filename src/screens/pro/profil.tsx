@@ -7,7 +7,8 @@ import { firstRecord } from '../../server/read';
 import { emptyLines, Line, type ProfileLines, professionalLines } from '../../widgets/profile-view';
 import { SkeletonCards, useAwaiting } from '../../widgets/skeleton';
 
-export default function Profil() {
+/** The screen `pro/profil`. */
+export default function Profile() {
   const { call, open, userId, idRole } = useScreen();
   const [lines, setLines] = useState<ProfileLines>(emptyLines);
   const [shown, setShown] = useState(false);

@@ -1,6 +1,7 @@
 import { RequestList } from '../../widgets/request-list';
 
-export default function PropositionsEnCours() {
+/** The screen `pro/propositions_en_cours`. */
+export default function ProposalsInProgress() {
   return (
     <RequestList
       heading="Recherche une demande"

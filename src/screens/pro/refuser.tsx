@@ -5,7 +5,8 @@ import { logFailure } from '../../server/debug';
 import { announce } from '../../widgets/notice';
 import { ReasonForm } from '../../widgets/reason-form';
 
-export default function Refuser() {
+/** The screen `pro/refuser`. */
+export default function DeclineRequest() {
   const { param, open, userId, idRole } = useScreen('pro/refuser');
   return (
     <ReasonForm

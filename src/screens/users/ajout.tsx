@@ -24,7 +24,8 @@ const CHARGE_ANSWERS = [
   { id: 'non', value: '0' },
 ] as const;
 
-export default function Ajout() {
+/** The screen `users/ajout`. */
+export default function NewRequest() {
   // The lists first, so their calls leave before the prefill.
   const lists = useReferenceLists();
   const { levels, afficheCompe } = useCompetences('par/compe.php');

@@ -4,7 +4,8 @@ import { useScreen } from '../../app/screen';
 import { announce } from '../../widgets/notice';
 import { ReasonForm } from '../../widgets/reason-form';
 
-export default function Annuler() {
+/** The screen `users/annuler`. */
+export default function CancelRequest() {
   const { param, open, userId, idRole } = useScreen('users/annuler');
   return (
     <ReasonForm

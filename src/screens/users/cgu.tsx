@@ -3,6 +3,7 @@
 import './cgu.css';
 import { Cgu as Terms } from '../../content/cgu';
 
-export default function Cgu() {
+/** The screen `users/cgu`. */
+export default function TermsOfUse() {
   return <Terms />;
 }

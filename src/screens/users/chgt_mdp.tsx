@@ -1,5 +1,6 @@
 import { PasswordChange } from '../../widgets/password-change';
 
-export default function ChgtMdp() {
+/** The screen `users/chgt_mdp`. */
+export default function PasswordChangeScreen() {
   return <PasswordChange area="users" />;
 }

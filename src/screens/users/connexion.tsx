@@ -8,7 +8,8 @@ import { logFailure } from '../../server/debug';
 import { codeOf, firstRecord, isCode, present, text } from '../../server/read';
 import { useWorking } from '../../widgets/working';
 
-export default function Connexion() {
+/** The screen `users/connexion`. */
+export default function Login() {
   const { open } = useScreen();
   const working = useWorking();
   const [mail, setMail] = useState('');

@@ -1,6 +1,7 @@
 import { RequestList } from '../../widgets/request-list';
 
-export default function DemandeEncours() {
+/** The screen `users/demande_encours`. */
+export default function RequestsInProgress() {
   return (
     <RequestList
       heading="Recherche une demande"

@@ -1,5 +1,6 @@
 import { ProfileForm } from '../../widgets/profile-form';
 
-export default function Edit() {
+/** The screen `users/edit`. */
+export default function ProfileEdit() {
   return <ProfileForm area="users" />;
 }

@@ -1,6 +1,7 @@
 import { RequestList } from '../../widgets/request-list';
 
-export default function Historiques() {
+/** The screen `users/historiques`. */
+export default function History() {
   return (
     <RequestList
       heading="Recherche dans votre historique"

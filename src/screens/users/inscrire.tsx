@@ -27,7 +27,8 @@ function missingConsents(acceptsCgu: boolean, cdsg: boolean): string {
   return missing.length === 0 ? '' : `Pour créer votre compte, acceptez ${missing.join(' et ')}.`;
 }
 
-export default function Inscrire() {
+/** The screen `users/inscrire`. */
+export default function Registration() {
   const lists = useReferenceLists();
   const { open } = useScreen();
   const working = useWorking();

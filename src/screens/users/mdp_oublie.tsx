@@ -7,7 +7,8 @@ import { useScreen } from '../../app/screen';
 import { objectAnswer, text } from '../../server/read';
 import { useWorking } from '../../widgets/working';
 
-export default function MdpOublie() {
+/** The screen `users/mdp_oublie`. */
+export default function ForgottenPassword() {
   const { open } = useScreen();
   const working = useWorking();
   const message = useBanniere('message');

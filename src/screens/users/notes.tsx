@@ -18,7 +18,8 @@ const CRITERIA = [
 ] as const;
 type Criterion = (typeof CRITERIA)[number]['id'];
 
-export default function Notes() {
+/** The screen `users/notes`. */
+export default function Rating() {
   const scope = useScreen('users/notes');
   const working = useWorking();
   const [levels, setLevels] = useState<Record<Criterion, number>>({

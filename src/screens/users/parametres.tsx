@@ -1,5 +1,6 @@
 import { SettingsEntries } from '../../widgets/settings-entries';
 
-export default function Parametres() {
+/** The screen `users/parametres`. */
+export default function Settings() {
   return <SettingsEntries area="users" />;
 }

@@ -5,7 +5,8 @@ import { ConversationLines } from '../../widgets/conversation/lines';
 import { RequestPhotos } from '../../widgets/photos/request-photos';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
 
-export default function PresentationDemande() {
+/** The screen `users/presentation_demande`. */
+export default function RequestView() {
   const { param, open } = useScreen('users/presentation_demande');
   const detail = useAfficherPres('par/_presentation.php', param('dde'));
   const cancel = detail.id;

@@ -3,7 +3,8 @@
 import { useScreen } from '../../app/screen';
 import { RequestDetailCard, useAfficherPres } from '../../widgets/request-detail';
 
-export default function PresentationHistorique() {
+/** The screen `users/presentation_historique`. */
+export default function PastRequestView() {
   const { param, open } = useScreen('users/presentation_historique');
   const detail = useAfficherPres('par/_presentation_his.php', param('dde'));
   return (

@@ -27,7 +27,8 @@ export function groupOf(record: Rec): Group | null {
 
 type Decision = 'accept' | 'refuse' | null;
 
-export default function PresentationProposition() {
+/** The screen `users/presentation_proposition`. */
+export default function QuoteView() {
   const scope = useScreen('users/presentation_proposition');
   const { record, waiting, refresh } = useQuoteRecord(scope, 'par/_proposition.php');
   const documents = quoteDocuments(scope);

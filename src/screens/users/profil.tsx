@@ -8,7 +8,8 @@ import { Icon } from '../../widgets/icons';
 import { emptyLines, individualLines, Line, type ProfileLines } from '../../widgets/profile-view';
 import { SkeletonCards, useAwaiting } from '../../widgets/skeleton';
 
-export default function Profil() {
+/** The screen `users/profil`. */
+export default function Profile() {
   const { call, open, userId } = useScreen();
   const [lines, setLines] = useState<ProfileLines>(emptyLines);
   const [shown, setShown] = useState(false);
