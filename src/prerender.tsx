@@ -14,7 +14,11 @@ function Prerendered() {
   const address = parseAddress('index');
   const ended = new AbortController();
   ended.abort();
-  const scope = createScope(address, { role: null, user: null, jeton: null, jetonDoc: null }, ended.signal);
+  const scope = createScope(
+    address,
+    { role: null, user: null, jeton: null, documentToken: null },
+    ended.signal,
+  );
   // The same (empty) failure banner as the app's frame, so the page it takes over is the same.
   const warning = useBanniere('echec');
   return (

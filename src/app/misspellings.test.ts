@@ -7,7 +7,7 @@ import { formatAddress, parseAddress } from './address';
 import { currentLocation } from './navigation';
 import { createScope, type ScreenScope } from './screen';
 
-const session = { role: '2', user: '9', jeton: null, jetonDoc: null };
+const session = { role: '2', user: '9', jeton: null, documentToken: null };
 const scope: ScreenScope<'pro/faire_proposition'> = createScope(
   parseAddress('pro/faire_proposition?info=7'),
   session,

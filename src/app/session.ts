@@ -8,7 +8,8 @@ export interface Session {
   role: string | null;
   user: string | null;
   jeton: string | null;
-  jetonDoc: string | null;
+  /** `jeton_doc` */
+  documentToken: string | null;
 }
 
 export function readSession(): Session {
@@ -17,7 +18,7 @@ export function readSession(): Session {
     role: store.get('role'),
     user: store.get('user'),
     jeton: store.get('jeton'),
-    jetonDoc: store.get('jeton_doc'),
+    documentToken: store.get('jeton_doc'),
   };
 }
 
@@ -25,14 +26,14 @@ export function writeSession(
   role: string,
   user: string,
   jeton: string | null,
-  jetonDoc: string | null = null,
+  documentToken: string | null = null,
 ): void {
   const { store } = platform;
   store.clear();
   store.set('role', role);
   store.set('user', user);
   if (jeton) store.set('jeton', jeton);
-  if (jetonDoc) store.set('jeton_doc', jetonDoc);
+  if (documentToken) store.set('jeton_doc', documentToken);
 }
 
 export function clearSession(): void {

@@ -24,7 +24,7 @@ export async function mountWidget(
     role: '1',
     user: '7',
     jeton: 'jeton-particulier',
-    jetonDoc: 'doc-particulier',
+    documentToken: 'doc-particulier',
   };
   const scope = createScope(parseAddress('users/ajout'), session, new AbortController().signal);
   render(<ScreenContext.Provider value={scope}>{ui}</ScreenContext.Provider>);

@@ -51,8 +51,8 @@ export function QuoteCardSkeleton() {
 export function quoteDocuments(scope: ScreenScope<QuoteScreen>): { quote: string; invoice: string } {
   const propo = scope.param('propo') ?? '';
   return {
-    quote: documentUrl('quote', propo, scope.session.jetonDoc),
-    invoice: documentUrl('invoice', propo, scope.session.jetonDoc),
+    quote: documentUrl('quote', propo, scope.session.documentToken),
+    invoice: documentUrl('invoice', propo, scope.session.documentToken),
   };
 }
 
