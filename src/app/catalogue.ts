@@ -91,11 +91,7 @@ export type ScreenName = keyof typeof catalogue;
 /** The parameters a screen's address carries (never for a screen that reads none). */
 export type ParamOf<S extends ScreenName> = (typeof catalogue)[S]['params'][number];
 
-/**
- * What follows the screen's name when it is opened: nothing, or a value for each of its parameters.
- * Values are written percent-encoded. Ids come from server answers as received, so a lone surrogate
- * in one must not make the tap that opens it throw.
- */
+/** What follows the screen's name when it is opened: nothing, or a value for each of its parameters. */
 export type ParamsOf<S extends ScreenName> = [ParamOf<S>] extends [never]
   ? []
   : [params: Readonly<Record<ParamOf<S>, string>>];
