@@ -12,8 +12,9 @@ export type Header = 'logo' | 'words' | null;
 export type Footer = 'area' | 'empty' | null;
 
 /**
- * What screens pass each other in their addresses, by its wire name: `dde` a request id, `propo` a
- * quote id, `info` a request id for a new quote, `metier` a trade card id, `an` a request id to cancel.
+ * What screens pass each other in their addresses, named as on the wire: `dde` a request id,
+ * `propo` a quote id, `info` a request id for a new quote, `metier` a trade card id, `an` a request
+ * id to cancel.
  */
 export type ParamName = 'dde' | 'propo' | 'info' | 'metier' | 'an';
 
@@ -103,7 +104,7 @@ export type PlainScreen = {
 
 export const screenNames = Object.keys(catalogue) as ScreenName[];
 
-export function isScreenName(path: string): path is ScreenName {
+function isScreenName(path: string): path is ScreenName {
   // Own rows only: "toString" names no screen.
   return Object.hasOwn(catalogue, path);
 }
