@@ -1,11 +1,15 @@
 // Screen addresses the compiler refuses. Past it, nothing would: a misspelt screen lands on `index`
 // and a misspelt parameter reads as absent, both without a word. Each line marked below must stay
-// an error for `tsc`; the expectations show what the line would do if it compiled.
+// an error for `tsc`; the expectations show what the line would do if it compiled. The one name the
+// compiler must take on trust, the screens a piece says it is on, is checked when it mounts.
 
-import { describe, expect, it } from 'vitest';
+import { render } from '@testing-library/preact';
+import { h } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
 import { formatAddress, parseAddress } from './address';
+import type { ScreenName } from './catalogue';
 import { currentLocation } from './navigation';
-import { createScope, type ScreenScope } from './screen';
+import { createScope, ScreenContext, type ScreenScope, useScreen } from './screen';
 
 const session = { role: '2', user: '9', jeton: null, documentToken: null };
 const scope: ScreenScope<'pro/faire_proposition'> = createScope(
@@ -43,5 +47,22 @@ describe('misspelt screen addresses', () => {
     expect(scope.param('infoo')).toBeNull();
     // @ts-expect-error: the parameter of another screen
     expect(scope.param('dde')).toBeNull();
+  });
+
+  // The compiler takes a piece's word for the screens it is on; the screen it is mounted on checks it.
+  it('are said when a piece reads as another screen than the one it is on', () => {
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const piece = (screens: ScreenName[]) => () => {
+      useScreen(...screens);
+      return null;
+    };
+    const mount = (screens: ScreenName[]) =>
+      render(h(ScreenContext.Provider, { value: scope }, h(piece(screens), null)));
+    mount(['pro/faire_proposition', 'pro/modifier']);
+    mount([]);
+    expect(said).not.toHaveBeenCalled();
+    mount(['pro/modifier']);
+    expect(said).toHaveBeenCalledTimes(1);
+    said.mockRestore();
   });
 });
