@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { competenceId, tradeId } from '../../marketplace/db/seed/reference';
 import { inDays } from '../../marketplace/test/fixtures';
-import { entryOf } from '../../src/app/catalogue';
+import { catalogue, type ScreenName } from '../../src/app/catalogue';
 import type { Field } from '../../src/server/wire';
 import { addressWith, screenPaths } from '../../src/test/fixtures/screens';
 import { type PhonePage, phonePage } from '../browser';
@@ -36,7 +36,7 @@ export interface Records {
 export interface Visit {
   /** The catalogue row, plus the state shown when a screen is visited more than once. */
   label: string;
-  path: string;
+  path: ScreenName;
   who: Who;
   address(records: Records): string;
   /** What the user does once the screen has loaded, to bring up the state to look at. */
@@ -46,7 +46,7 @@ export interface Visit {
 type Parameter = (records: Records) => string;
 
 interface FurtherState {
-  path: string;
+  path: ScreenName;
   state: string;
   parameter: Parameter;
   act?(page: Page): Promise<void>;
@@ -68,12 +68,12 @@ const furtherStates: FurtherState[] = [
   },
 ];
 
-function whoFor(path: string): Who {
-  const guard = entryOf(path)?.guard;
+function whoFor(path: ScreenName): Who {
+  const guard = catalogue[path].guard;
   return guard === 1 ? 'individual' : guard === 2 ? 'professional' : 'visitor';
 }
 
-function visit(label: string, path: string, parameter?: Parameter): Visit {
+function visit(label: string, path: ScreenName, parameter?: Parameter): Visit {
   return {
     label,
     path,
