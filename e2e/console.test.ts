@@ -6,6 +6,7 @@
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Field } from '../contract/wire';
 import { operatorCommand } from '../marketplace/cli/operator';
 import { demoOperator } from '../marketplace/db/seed/demo-operator';
 import { competenceId, tradeId } from '../marketplace/db/seed/reference';
@@ -13,7 +14,6 @@ import { currentCode } from '../marketplace/domain/totp';
 import { cardForm, demandeForm } from '../marketplace/hostile/forms';
 import { TEST_TOTP_KEY } from '../marketplace/test/console';
 import { inDays, insertMatch } from '../marketplace/test/fixtures';
-import type { Field } from '../src/server/wire';
 import { desktopPage, type PhonePage } from './browser';
 import { type ApiSession, apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { encodeBody, type Field } from '../contract/wire';
 import { buildApp } from '../marketplace/app';
 import { openSqlite } from '../marketplace/db/connect';
 import { migrateToLatest } from '../marketplace/db/migrations/index';
@@ -15,7 +16,6 @@ import type { Database } from '../marketplace/db/schema';
 import { seedDemo } from '../marketplace/db/seed/demo';
 import { seedReference } from '../marketplace/db/seed/reference';
 import { readSettings, type Settings } from '../marketplace/settings';
-import { encodeBody, type Field } from '../src/server/wire';
 import { launchBrowser, type PhonePage, phonePage, waitForScreen } from './browser';
 
 export const demo = {

@@ -4,9 +4,9 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import type { Field } from '../contract/wire';
 import { accountId, inDays } from '../marketplace/test/fixtures';
 import { NO_ANSWER } from '../src/server/changes';
-import type { Field } from '../src/server/wire';
 import { apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();

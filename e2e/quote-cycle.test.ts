@@ -3,8 +3,8 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import type { Field } from '../contract/wire';
 import { inDays, insertIndividuals } from '../marketplace/test/fixtures';
-import type { Field } from '../src/server/wire';
 import { apiCall, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();

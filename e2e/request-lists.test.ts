@@ -3,8 +3,8 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { encodeBody } from '../contract/wire';
 import { competenceId, tradeId } from '../marketplace/db/seed/reference';
-import { encodeBody } from '../src/server/wire';
 import { demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();

@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { OTHER_INSURER_ID } from '../contract/insurers';
 import { QuoteState } from '../contract/states';
+import type { Field } from '../contract/wire';
 import { competenceId, tradeId } from '../marketplace/db/seed/reference';
 import { accountId, SAINT_DENIS } from '../marketplace/test/fixtures';
-import type { Field } from '../src/server/wire';
 import { apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();

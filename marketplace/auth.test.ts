@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../src/server/wire';
+import type { Field } from '../contract/wire';
 import { callerOf, decoyPassword, hashing, hashPassword, identity, tokenHash, verifyPassword } from './auth';
 import { json } from './http/answers';
 import { sessionOf } from './test/fixtures';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ParsedMail } from 'mailparser';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { encodeBody, type Field } from '../src/server/wire';
+import { encodeBody, type Field } from '../contract/wire';
 import { buildApp } from './app';
 import { openDatabase } from './db/connect';
 import { sendMail } from './mail';

@@ -4,10 +4,10 @@
 // Shared by the accessibility test and the screenshot tour, so both see the same screens.
 
 import type { Browser, Page } from 'playwright-core';
+import type { Field } from '../../contract/wire';
 import { competenceId, tradeId } from '../../marketplace/db/seed/reference';
 import { inDays } from '../../marketplace/test/fixtures';
 import { catalogue, type ScreenName } from '../../src/app/catalogue';
-import type { Field } from '../../src/server/wire';
 import { addressWith, screenPaths } from '../../src/test/fixtures/screens';
 import { type PhonePage, phonePage } from '../browser';
 import { type ApiSession, apiCall, demo, logIn } from '../harness';

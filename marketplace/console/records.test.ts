@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { QuoteState, RequestState } from '../../contract/states';
-import type { Field } from '../../src/server/wire';
+import type { Field } from '../../contract/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { acceptQuote, rateRequest, recordView, sendQuote } from '../domain/quotes';
 import { reportCall } from '../domain/request-records';

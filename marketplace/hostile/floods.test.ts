@@ -5,7 +5,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { encodeBody, type Field } from '../../src/server/wire';
+import { encodeBody, type Field } from '../../contract/wire';
 import { REGISTRATION_LIMIT, RESET_FORM_LIMIT } from '../routes/common/accounts';
 import { POSTING_LIMIT } from '../routes/par/demande';
 import { insertIndividuals } from '../test/fixtures';

@@ -2,7 +2,7 @@
 // changes one field and keeps the rest valid, so that a refusal can only come from that field.
 
 import { OTHER_INSURER_ID } from '../../contract/insurers';
-import type { Field, FieldValue } from '../../src/server/wire';
+import type { Field, FieldValue } from '../../contract/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { inDays, SAINT_DENIS } from '../test/fixtures';
 

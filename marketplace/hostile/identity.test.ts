@@ -6,8 +6,8 @@
 
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { type EndpointPath, endpoints } from '../../src/server/endpoints';
-import type { Field } from '../../src/server/wire';
+import { type EndpointPath, endpoints } from '../../contract/endpoints';
+import type { Field } from '../../contract/wire';
 import { insertMatch } from '../test/fixtures';
 import { get, type LoggedIn, post } from '../test/harness';
 import { cardChangeForm, cardForm, demandeForm, figuresForm, profileForm } from './forms';

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeBody, type Field } from '../../src/server/wire';
+import { encodeBody, type Field } from '../../contract/wire';
 import { RESET_LIMIT } from '../routes/common/accounts';
 import { buildTestApp, settled } from '../test/harness';
 

@@ -4,8 +4,8 @@
 
 import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { EndpointPath } from '../../src/server/endpoints';
-import type { Field } from '../../src/server/wire';
+import type { EndpointPath } from '../../contract/endpoints';
+import type { Field } from '../../contract/wire';
 import { limitOf, MAX_LIST } from '../http/field-limits';
 import { insertMatch, sessionOf } from '../test/fixtures';
 import { get, post } from '../test/harness';

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { QuoteState, RequestState } from '../../contract/states';
-import type { Field } from '../../src/server/wire';
+import type { Field } from '../../contract/wire';
 import type { Database } from '../db/schema';
 import { tradeId } from '../db/seed/reference';
 import { insertAccounts, insertMatch, sessionOf } from '../test/fixtures';

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../src/server/wire';
+import type { Field } from '../../contract/wire';
 import { testDialect } from '../test/databases';
 import { SAINT_DENIS, sessionOf } from '../test/fixtures';
 import { buildTestApp, post } from '../test/harness';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { expect, it } from 'vitest';
-import type { Field } from '../../src/server/wire';
+import type { Field } from '../../contract/wire';
 import { buildTestApp, get, post } from '../test/harness';
 import { json } from './answers';
 import { readForm } from './form';

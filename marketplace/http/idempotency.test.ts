@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
-import { encodeBody, type Field } from '../../src/server/wire';
+import { encodeBody, type Field } from '../../contract/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { insertIndividuals, insertMatch, SAINT_DENIS, sessionOf } from '../test/fixtures';
 import { buildTestApp, type LoggedIn, post, settled } from '../test/harness';

@@ -15,7 +15,7 @@ import type {
   RouteHandlerMethod,
 } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
-import { endpoints } from '../../src/server/endpoints';
+import { endpoints } from '../../contract/endpoints';
 import {
   claimKey,
   dropExpiredKeys,

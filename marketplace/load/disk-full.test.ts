@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { closeSync, copyFileSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { encodeBody } from '../../src/server/wire';
+import { encodeBody } from '../../contract/wire';
 import { openSqlite } from '../db/connect';
 import { UNAVAILABLE } from '../http/database-faults';
 import { folder, freshDatabase, testDialect } from '../test/databases';

@@ -1,7 +1,7 @@
 // Several server processes on one PostgreSQL database. Runs in the suite's PostgreSQL pass.
 
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { encodeBody } from '../../src/server/wire';
+import { encodeBody } from '../../contract/wire';
 import { freshDatabase, testDialect } from '../test/databases';
 import { eventually } from '../test/eventually';
 import { startServer } from './server-process';

@@ -4,7 +4,7 @@
 // shows.
 
 import type { Kysely } from 'kysely';
-import { encodeBody, type Field } from '../../src/server/wire';
+import { encodeBody, type Field } from '../../contract/wire';
 import type { Database } from '../db/schema';
 import { competenceId, tradeId } from '../db/seed/reference';
 import type { Individual } from '../test/fixtures';

@@ -5,7 +5,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../src/server/wire';
+import type { Field } from '../../contract/wire';
 import { testDialect } from '../test/databases';
 import {
   type Individual,

@@ -3,7 +3,7 @@
 // user does after "Le serveur n'a pas répondu". Every try is kept, to check how each was answered.
 
 import { randomUUID } from 'node:crypto';
-import { encodeBody } from '../../src/server/wire';
+import { encodeBody } from '../../contract/wire';
 import { ALREADY_DONE } from '../http/idempotency';
 import { type Posting, postingFields } from './posting';
 

@@ -7,7 +7,7 @@ import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { encodeBody } from '../../src/server/wire';
+import { encodeBody } from '../../contract/wire';
 import { freshDatabase } from '../test/databases';
 import { insertIndividuals } from '../test/fixtures';
 import { expectedStored, type Posting, postingFields, postings, storedRequests } from './posting';

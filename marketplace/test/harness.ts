@@ -5,7 +5,7 @@
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished } from 'vitest';
-import { encodeBody, encodeQuery, type Field } from '../../src/server/wire';
+import { encodeBody, encodeQuery, type Field } from '../../contract/wire';
 import { type AppOptions, buildApp } from '../app';
 import { API_ROOT } from '../routes/index';
 import { readSettings, type Settings } from '../settings';

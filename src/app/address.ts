@@ -1,7 +1,7 @@
 // Screen addresses: area, name and ordered parameters, with their text form
 // ("users/presentation_proposition?propo=12", a root screen just "index").
 
-import { percentEncode } from '../server/wire';
+import { percentEncode } from '../../contract/wire';
 
 export type Area = '' | 'users' | 'pro';
 

@@ -3,11 +3,11 @@
 
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { EndpointPath } from '../../contract/endpoints';
+import type { Field } from '../../contract/wire';
 import { type AnswerHandler, type FailureHandler, send } from '../server/call';
 import { ChangeKeys } from '../server/changes';
-import type { EndpointPath } from '../server/endpoints';
 import { codeOf } from '../server/read';
-import type { Field } from '../server/wire';
 import { recupget, type ScreenAddress, screenPath } from './address';
 import type { ParamOf, ParamsOf, ScreenName } from './catalogue';
 import * as navigation from './navigation';

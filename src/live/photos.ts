@@ -3,9 +3,9 @@
 // under the page's content policy and a photo token is needed anyway.
 
 import { useEffect, useState } from 'preact/hooks';
-import { conversationPaths } from '../server/endpoints';
+import { conversationPaths } from '../../contract/conversations';
+import { encodeQuery } from '../../contract/wire';
 import { endpointUrl } from '../server/settings';
-import { encodeQuery } from '../server/wire';
 import { liveFetch } from './net';
 
 export const LONGEST_SIDE = 1600;

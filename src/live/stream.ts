@@ -3,12 +3,12 @@
 // of the session, reconnecting after a drop from the last event id it saw; it stops when the
 // session ends or changes, and for good on a refusal (the session is over).
 
+import { conversationPaths } from '../../contract/conversations';
+import { encodeQuery } from '../../contract/wire';
 import { readSession, type Session } from '../app/session';
 import { platform } from '../platform';
-import { conversationPaths } from '../server/endpoints';
 import { id, objectAnswer, text } from '../server/read';
 import { endpointUrl } from '../server/settings';
-import { encodeQuery } from '../server/wire';
 import { liveFetch } from './net';
 import { SseParser } from './sse';
 

@@ -1,10 +1,10 @@
 // Sends a form with photos as multipart, which the form-encoded call layer cannot carry. The
 // answer is read like any other: a JSON object, `error` holding the server's refusal.
 
+import type { Field } from '../../contract/wire';
 import { readSession } from '../app/session';
 import { objectAnswer, text } from '../server/read';
 import { endpointUrl } from '../server/settings';
-import type { Field } from '../server/wire';
 import { liveFetch } from './net';
 
 export type UploadResult = { ok: true; answer: Record<string, unknown> } | { ok: false; error: string };

@@ -6,7 +6,7 @@
 import { fireEvent } from '@testing-library/preact';
 import * as fc from 'fast-check';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { type EndpointPath, endpoints } from '../server/endpoints';
+import { type EndpointPath, endpoints } from '../../contract/endpoints';
 import type { RawAnswer } from '../server/wire';
 import { FakeServer, json, noAnswer, raw, text } from '../test/fake-server';
 import { FIELDS, MARKUP, markupRecord, recordOf, wrongTypesRecord } from '../test/fixtures/hostile';

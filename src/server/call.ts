@@ -1,12 +1,13 @@
 // One server call: encode the fields, send, decode, and hand the answer to the screen that asked,
 // unless that screen has been left in the meantime.
 
+import { type EndpointPath, endpoints } from '../../contract/endpoints';
+import { encodeBody, encodeQuery, type Field } from '../../contract/wire';
 import { type ChangeKeys, NO_ANSWER, refusalText, settles } from './changes';
 import { logAnswer } from './debug';
-import { type EndpointPath, endpoints } from './endpoints';
 import { endpointUrl } from './settings';
 import { type HttpRequest, transport } from './transport';
-import { decodeAnswer, encodeBody, encodeQuery, type Failure, type Field } from './wire';
+import { decodeAnswer, type Failure } from './wire';
 
 export type AnswerHandler = (answer: unknown) => void;
 export type FailureHandler = (failure: Failure) => void;

@@ -1,7 +1,7 @@
 // What a call that changes something adds to the call conventions: the Idempotency-Key kept for
 // every retry of one action, and the message the user reads when the change got no usable answer.
 
-import type { EndpointPath } from './endpoints';
+import type { EndpointPath } from '../../contract/endpoints';
 import type { RawAnswer } from './wire';
 
 export const NO_ANSWER = "Le serveur n'a pas répondu. Vérifiez votre connexion puis réessayez.";

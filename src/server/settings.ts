@@ -1,6 +1,6 @@
 // The two deployment settings, read once from config.json beside index.html before the first screen.
 
-import { type DocumentKind, documents } from './endpoints';
+import { type DocumentKind, documents } from '../../contract/documents';
 
 export interface Settings {
   api_base_url: string;

@@ -1,6 +1,6 @@
 // The HTTP exchange under every call; tests replace it with a scripted fake server.
 
-import type { Method } from './endpoints';
+import type { Method } from '../../contract/endpoints';
 import type { RawAnswer } from './wire';
 
 export interface HttpRequest {

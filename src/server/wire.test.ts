@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeAnswer, decodePairs, encodeBody, encodeQuery, type Field, type RawAnswer } from './wire';
+import { decodePairs, encodeBody, encodeQuery, type Field } from '../../contract/wire';
+import { decodeAnswer, type RawAnswer } from './wire';
 
 describe('encoding the fields of a call', () => {
   const cases: { what: string; fields: Field[]; body: string; query?: string }[] = [

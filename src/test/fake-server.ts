@@ -1,9 +1,10 @@
 // A scripted fake server for screen tests: records every call with its decoded fields, and answers
 // either automatically (per path) or by hand, in any order the test chooses.
 
-import type { EndpointPath } from '../server/endpoints';
+import type { EndpointPath } from '../../contract/endpoints';
+import { decodePairs, type Pair } from '../../contract/wire';
 import type { HttpRequest, Transport } from '../server/transport';
-import { decodePairs, type Pair, type RawAnswer } from '../server/wire';
+import type { RawAnswer } from '../server/wire';
 
 export const API_BASE = 'http://api.test';
 export const DOCUMENT_BASE = 'http://docs.test';

@@ -4,7 +4,7 @@
 // would show one mail and the form compare or send another.
 
 import { useCallback, useState } from 'preact/hooks';
-import type { Field } from '../server/wire';
+import type { Field } from '../../contract/wire';
 import { LabelledInput } from './labelled-input';
 import { LabelledPicker } from './labelled-picker';
 import type { ReferenceLists } from './reference-lists';

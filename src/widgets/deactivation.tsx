@@ -1,9 +1,9 @@
 // The deactivation of both areas: one press sends the request, with no dialog in between. Once the
 // server confirms, the Session is emptied, so this device stops acting for an account that is gone.
 
+import type { EndpointPath } from '../../contract/endpoints';
 import { useScreen } from '../app/screen';
 import { clearSession } from '../app/session';
-import type { EndpointPath } from '../server/endpoints';
 import { objectAnswer } from '../server/read';
 
 const CONFIRM = 'Confirmer la désactivation du compte';

@@ -2,10 +2,10 @@
 // insurer, which are chosen again on every edit; checked on the device, then saved.
 
 import { useEffect } from 'preact/hooks';
+import type { EndpointPath } from '../../contract/endpoints';
 import { useBanniere } from '../app/banniere';
 import type { PlainScreen } from '../app/catalogue';
 import { useScreen } from '../app/screen';
-import type { EndpointPath } from '../server/endpoints';
 import { firstRecord, isCode, objectAnswer, text } from '../server/read';
 import { AccountFields, accountPairs, useAccount } from './account-fields';
 import { firstFailure } from './first-failure';

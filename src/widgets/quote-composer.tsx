@@ -4,11 +4,11 @@
 // sent always agree with the amounts and the rate sent.
 
 import { useState } from 'preact/hooks';
+import type { EndpointPath } from '../../contract/endpoints';
 import { vatRates } from '../../contract/vat-rates';
+import type { Field } from '../../contract/wire';
 import { useScreen } from '../app/screen';
-import type { EndpointPath } from '../server/endpoints';
 import { objectAnswer, text } from '../server/read';
-import type { Field } from '../server/wire';
 import { readAmount } from './amount';
 import { AmountField } from './amount-field';
 import { donnees, type Totals } from './quote-totals';

@@ -3,8 +3,8 @@
 
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import type { EndpointPath } from '../../contract/endpoints';
 import { useScreen } from '../app/screen';
-import type { EndpointPath } from '../server/endpoints';
 import { id, records, text } from '../server/read';
 
 export interface ReferenceItem {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EndpointPath } from '../server/endpoints';
+import type { EndpointPath } from '../../contract/endpoints';
 import type { RawAnswer } from '../server/wire';
 import { json, noAnswer } from '../test/fake-server';
 import { detailRecord, summary } from '../test/fixtures/requests';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../../src/server/wire';
+import type { Field } from '../../../contract/wire';
 import { profileForm } from '../../hostile/forms';
 import { buildTestApp, type LoggedIn, loginAs, post, settled } from '../../test/harness';
 import { RESET_SENT } from './accounts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBody } from '../../../src/server/wire';
+import { encodeBody } from '../../../contract/wire';
 import { buildTestApp, post } from '../../test/harness';
 
 const WRONG = [{ erreur: 'Adresse mail ou mot de passe incorrect.' }];

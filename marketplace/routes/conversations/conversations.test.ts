@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { QuoteState, RequestState } from '../../../contract/states';
-import type { Field } from '../../../src/server/wire';
+import type { Field } from '../../../contract/wire';
 import { issuePhotoToken } from '../../conversations/photo-store';
 import { buildWorld, identityOf, snapshot, type World } from '../../hostile/world';
 import { insertMatch } from '../../test/fixtures';

@@ -3,8 +3,8 @@
 // server process reaches a stream held by another.
 
 import { afterEach, describe, expect, it } from 'vitest';
+import { encodeBody, type Field } from '../../../contract/wire';
 import { type SseEvent, SseParser } from '../../../src/live/sse';
-import { encodeBody, type Field } from '../../../src/server/wire';
 import { buildWorld, identityOf } from '../../hostile/world';
 import { type ServerProcess, startServer } from '../../load/server-process';
 import { freshDatabase, serverUrl } from '../../test/databases';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../../src/server/wire';
+import type { Field } from '../../../contract/wire';
 import { competenceId, tradeId } from '../../db/seed/reference';
 import { accountId, SAINT_DENIS } from '../../test/fixtures';
 import { buildTestApp, type LoggedIn, loginAs, post } from '../../test/harness';

@@ -2,7 +2,7 @@ import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../../src/server/wire';
+import type { Field } from '../../../contract/wire';
 import { openDatabase } from '../../db/connect';
 import type { Database } from '../../db/schema';
 import { printable } from '../../documents';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../../src/server/wire';
+import type { Field } from '../../../contract/wire';
 import { buildTestApp, type LoggedIn, loginAs, post } from '../../test/harness';
 
 const MARIE = ['particulier@ambrelis.test', 'Particulier1'] as const;

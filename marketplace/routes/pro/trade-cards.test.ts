@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { OTHER_INSURER_ID } from '../../../contract/insurers';
 import { QuoteState, RequestState } from '../../../contract/states';
-import type { Field } from '../../../src/server/wire';
+import type { Field } from '../../../contract/wire';
 import { competenceId, tradeId } from '../../db/seed/reference';
 import {
   accountId,

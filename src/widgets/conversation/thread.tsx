@@ -3,12 +3,12 @@
 // text and photos; read-only, with the reason, once the conversation is closed.
 
 import { useCallback, useEffect, useState } from 'preact/hooks';
+import { conversationPaths } from '../../../contract/conversations';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
 import type { Area } from '../../live/photos';
 import { onLive, watchConversation } from '../../live/stream';
 import { upload } from '../../live/upload';
-import { conversationPaths } from '../../server/endpoints';
 import { codeOf, id, objectAnswer, records, text } from '../../server/read';
 import { PhotoPicker, usePhotoChoice } from '../photos/photo-picker';
 import { PhotoStrip } from '../photos/photo-strip';

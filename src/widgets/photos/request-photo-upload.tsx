@@ -1,9 +1,9 @@
 // Photos on a new request: chosen and shrunk while the form is filled, sent once the request is
 // posted (the request is posted as before; its photos then go to the newest request).
 
+import { conversationPaths } from '../../../contract/conversations';
 import { useScreen } from '../../app/screen';
 import { upload } from '../../live/upload';
-import { conversationPaths } from '../../server/endpoints';
 import { PhotoPicker, usePhotoChoice } from './photo-picker';
 
 export const PHOTOS_PER_REQUEST = 5;

@@ -99,22 +99,3 @@ export const endpoints = {
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointPath = keyof typeof endpoints;
-
-/**
- * Reached outside the call layer: the live stream (read with fetch streaming), the multipart sends
- * of photos, and the photo images, fetched by image tags with a photo token.
- */
-export const conversationPaths = {
-  stream: { par: 'par/_flux.php', pro: 'pro/_flux.php' },
-  message: { par: 'par/_message.php', pro: 'pro/_message.php' },
-  requestPhotos: 'par/_photos_demande.php',
-  photo: { par: 'par/photo.php', pro: 'pro/photo.php' },
-} as const;
-
-/** The two documents opened outside the app, under the document server. */
-export const documents = {
-  quote: '/ambrelis/appli/par/down.php?dev=',
-  invoice: '/ambrelis/appli/par/down-fac.php?dev=',
-} as const;
-
-export type DocumentKind = keyof typeof documents;
