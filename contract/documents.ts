@@ -7,3 +7,9 @@ export const documents = {
 } as const;
 
 export type DocumentKind = keyof typeof documents;
+
+/** The fields of a document's address, as the server reads them: the quote, then the documents token. */
+export const documentFields = {
+  'par/down.php': ['dev', 'jeton'],
+  'par/down-fac.php': ['dev', 'jeton'],
+} as const;

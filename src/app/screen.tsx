@@ -3,8 +3,7 @@
 
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { EndpointPath } from '../../contract/endpoints';
-import type { Field } from '../../contract/wire';
+import type { CallFields, EndpointPath } from '../../contract/endpoints';
 import { type AnswerHandler, type FailureHandler, send } from '../server/call';
 import { ChangeKeys } from '../server/changes';
 import { codeOf } from '../server/read';
@@ -45,11 +44,11 @@ export interface ScreenScope<S extends ScreenName = never> {
   /** The Session as it stood when the screen started. */
   session: Session;
   /** The identity fields `user_id` and `id_role`, from the session read at start. */
-  userId: Field;
-  idRole: Field;
-  call(
-    path: EndpointPath,
-    fields: readonly Field[],
+  userId: readonly ['user_id', string | null];
+  idRole: readonly ['id_role', string | null];
+  call<P extends EndpointPath>(
+    path: P,
+    fields: CallFields<P>,
     onAnswer: AnswerHandler,
     onFailure?: FailureHandler,
   ): void;
@@ -57,9 +56,9 @@ export interface ScreenScope<S extends ScreenName = never> {
    * A read that fills a list or a detail: when it gets no answer it runs `onFailure` (if any), then
    * waits for "Réessayer" to be sent again.
    */
-  load(
-    path: EndpointPath,
-    fields: readonly Field[],
+  load<P extends EndpointPath>(
+    path: P,
+    fields: CallFields<P>,
     onAnswer: AnswerHandler,
     onFailure?: FailureHandler,
   ): void;

@@ -12,6 +12,13 @@ afterEach(() => {
   useTransport(fetchTransport);
 });
 
+const accept = [
+  ['propo', '3'],
+  ['dde', '4'],
+  ['user_id', '7'],
+  ['id_role', '1'],
+] as const;
+
 function context(signal = new AbortController().signal) {
   const warned: string[] = [];
   return {
@@ -29,7 +36,7 @@ describe('send', () => {
     );
     const { warned, value } = context();
     const failed = vi.fn();
-    send(value, 'par/_accepter.php', [], () => {}, failed);
+    send(value, 'par/_accepter.php', accept, () => {}, failed);
     await vi.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS - 1);
     expect(failed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -46,7 +53,7 @@ describe('send', () => {
     });
     const { warned, value } = context(screen.signal);
     const handled = vi.fn();
-    send(value, 'par/_accepter.php', [], handled, handled);
+    send(value, 'par/_accepter.php', accept, handled, handled);
     await vi.waitFor(() => expect(screen.signal.aborted).toBe(true));
     await Promise.resolve();
     expect(handled).not.toHaveBeenCalled();
@@ -68,10 +75,10 @@ describe('send', () => {
       return answer;
     });
     const { warned, value } = context();
-    send(value, 'par/_accepter.php', [['propo', '3']], () => {});
+    send(value, 'par/_accepter.php', accept, () => {});
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     await Promise.resolve();
-    send(value, 'par/_accepter.php', [['propo', '3']], () => {});
+    send(value, 'par/_accepter.php', accept, () => {});
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     const [first, second] = sent.map((request) => request.headers['Idempotency-Key']);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
@@ -85,7 +92,16 @@ describe('send', () => {
       sent.push(request);
       return json([]);
     });
-    send(context().value, 'par/_demande_encours.php', [], () => {});
+    send(
+      context().value,
+      'par/_demande_encours.php',
+      [
+        ['search', ''],
+        ['id_role', '1'],
+        ['user_id', '7'],
+      ],
+      () => {},
+    );
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]?.headers['Idempotency-Key']).toBeUndefined();
   });

@@ -1,7 +1,7 @@
 // One server call: encode the fields, send, decode, and hand the answer to the screen that asked,
 // unless that screen has been left in the meantime.
 
-import { type EndpointPath, endpoints } from '../../contract/endpoints';
+import { type CallFields, type EndpointPath, endpoints } from '../../contract/endpoints';
 import { encodeBody, encodeQuery, type Field } from '../../contract/wire';
 import { type ChangeKeys, NO_ANSWER, refusalText, settles } from './changes';
 import { logAnswer } from './debug';
@@ -63,16 +63,16 @@ function timeLimited(screen: AbortSignal): { signal: AbortSignal; done(): void }
   };
 }
 
-export function send(
+export function send<P extends EndpointPath>(
   context: CallContext,
-  path: EndpointPath,
-  fields: readonly Field[],
+  path: P,
+  fields: CallFields<P>,
   onAnswer: AnswerHandler,
   onFailure?: FailureHandler,
 ): void {
   const endpoint = endpoints[path];
   const key = endpoint.change ? context.keys.keyFor(path) : null;
-  const request = buildRequest(path, fields, context.jeton, key);
+  const request = buildRequest(path, fields as readonly Field[], context.jeton, key);
   const limit = timeLimited(context.signal);
   transport()(request, limit.signal)
     .then((raw) => {

@@ -4,7 +4,6 @@
 // would show one mail and the form compare or send another.
 
 import { useCallback, useState } from 'preact/hooks';
-import type { Field } from '../../contract/wire';
 import { LabelledInput } from './labelled-input';
 import { LabelledPicker } from './labelled-picker';
 import type { ReferenceLists } from './reference-lists';
@@ -85,8 +84,14 @@ export function useAccount() {
 }
 
 /** The named fields as the server reads them, in the order given. */
-export function accountPairs(account: Account, names: readonly AccountName[]): Field[] {
-  return names.map((name) => [name, account[name]]);
+/** The fields of `names`, in their order, typed one by one so that a call's fields stay exact. */
+export function accountPairs<const N extends readonly AccountName[]>(
+  account: Account,
+  names: N,
+): { readonly [I in keyof N]: readonly [N[I], Account[N[I]]] } {
+  return names.map((name) => [name, account[name]]) as {
+    readonly [I in keyof N]: readonly [N[I], Account[N[I]]];
+  };
 }
 
 interface AccountFieldsProps {

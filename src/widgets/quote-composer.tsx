@@ -4,10 +4,10 @@
 // sent always agree with the amounts and the rate sent.
 
 import { useState } from 'preact/hooks';
-import type { EndpointPath } from '../../contract/endpoints';
+import type { CallFields } from '../../contract/endpoints';
 import { vatRates } from '../../contract/vat-rates';
-import type { Field } from '../../contract/wire';
-import { useScreen } from '../app/screen';
+import { type ScreenScope, useScreen } from '../app/screen';
+import type { AnswerHandler } from '../server/call';
 import { objectAnswer, text } from '../server/read';
 import { readAmount } from './amount';
 import { AmountField } from './amount-field';
@@ -16,14 +16,26 @@ import './quote-composer.css';
 import { announce } from './notice';
 import { useWorking } from './working';
 
+type Who = readonly [ScreenScope['userId'], ScreenScope['idRole']];
+/** The figures both endpoints take, in their order, after the identity fields. */
+type Figures =
+  CallFields<'pro/mod_proposition.php'> extends readonly [unknown, unknown, unknown, ...infer F] ? F : never;
+
 export interface Composer {
   title: string;
   /** The screen parameter that names the record. */
   param: 'info' | 'propo';
-  endpoint: EndpointPath;
-  /** The field that carries the parameter, and where it goes among the fields. */
-  idField: 'dde' | 'id_dev';
-  idPlace: 'last' | 'third';
+  /**
+   * Sends the figures to the composer's endpoint, with the record's id where that endpoint takes
+   * it: the contract holds each endpoint's order, so the two differ here only by it.
+   */
+  send(
+    call: ScreenScope['call'],
+    who: Who,
+    id: string | null,
+    figures: Figures,
+    onAnswer: AnswerHandler,
+  ): void;
   /** Said on the proposals once the server took the quote. */
   confirmation: string;
 }
@@ -32,17 +44,15 @@ export const composers = {
   create: {
     title: 'Proposition de devis',
     param: 'info',
-    endpoint: 'pro/ajout_proposition.php',
-    idField: 'dde',
-    idPlace: 'last',
+    send: (call, [userId, idRole], id, figures, onAnswer) =>
+      call('pro/ajout_proposition.php', [userId, idRole, ...figures, ['dde', id]], onAnswer),
     confirmation: 'Devis envoyé',
   },
   modify: {
     title: 'Modifier mon devis',
     param: 'propo',
-    endpoint: 'pro/mod_proposition.php',
-    idField: 'id_dev',
-    idPlace: 'third',
+    send: (call, [userId, idRole], id, figures, onAnswer) =>
+      call('pro/mod_proposition.php', [userId, idRole, ['id_dev', id], ...figures], onAnswer),
     confirmation: 'Devis modifié',
   },
 } as const satisfies Record<string, Composer>;
@@ -121,8 +131,7 @@ export function QuoteComposer({ composer }: { composer: Composer }) {
       return;
     }
     setMissing(false);
-    const id: Field = [composer.idField, scope.param(composer.param)];
-    const figures: Field[] = [
+    const figures: Figures = [
       ['submit', ''],
       ['prix_prestation', entry.prestation],
       ['prix_materiaux', entry.materiaux],
@@ -132,11 +141,8 @@ export function QuoteComposer({ composer }: { composer: Composer }) {
       ['ttc', sums.ttc],
       ['date_intervention', entry.date_intervention],
     ];
-    const fields =
-      composer.idPlace === 'third'
-        ? [scope.userId, scope.idRole, id, ...figures]
-        : [scope.userId, scope.idRole, ...figures, id];
-    working.call(composer.endpoint, fields, (answer) => {
+    const who: Who = [scope.userId, scope.idRole];
+    composer.send(working.call, who, scope.param(composer.param), figures, (answer) => {
       if (text(objectAnswer(answer)?.ok) === 'ok') {
         announce(composer.confirmation);
         scope.open('pro/propositions_en_cours');

@@ -3,5 +3,5 @@
 import { ConversationThread } from '../../widgets/conversation/thread';
 
 export default function Conversation() {
-  return <ConversationThread area="pro" keyField="dde" />;
+  return <ConversationThread area="pro" />;
 }

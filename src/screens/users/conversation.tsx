@@ -3,5 +3,5 @@
 import { ConversationThread } from '../../widgets/conversation/thread';
 
 export default function Conversation() {
-  return <ConversationThread area="par" keyField="propo" />;
+  return <ConversationThread area="par" />;
 }

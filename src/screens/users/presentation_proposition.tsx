@@ -34,7 +34,7 @@ export default function QuoteView() {
   const documents = quoteDocuments(scope);
   const [asking, setAsking] = useState<Decision>(null);
   const group = record && groupOf(record);
-  const propo: [string, string | null] = ['propo', scope.param('propo')];
+  const propo = ['propo', scope.param('propo')] as const;
 
   const accept = () => {
     setAsking(null);

@@ -64,7 +64,11 @@ export function shownMoment(iso: string, now = new Date()): string {
   return `${moment.toLocaleDateString('fr-FR', { day: '2-digit', month: '2-digit' })} ${time}`;
 }
 
-export function ConversationThread({ area, keyField }: { area: Area; keyField: 'propo' | 'dde' }) {
+/** The field that names the conversation: the quote for the individual, the request for the professional. */
+const KEY_FIELD = { par: 'propo', pro: 'dde' } as const;
+
+export function ConversationThread({ area }: { area: Area }) {
+  const keyField = KEY_FIELD[area];
   const { call, param, userId, idRole, signal, back } = useScreen('users/conversation', 'pro/conversation');
   const key = param(keyField);
   const result = useBanniere('result');
@@ -74,14 +78,17 @@ export function ConversationThread({ area, keyField }: { area: Area; keyField: '
   const choice = usePhotoChoice(MAX_PHOTOS);
 
   const load = useCallback(() => {
-    call(`${area}/_messages.php`, [userId, idRole, [keyField, key]], (answer) => {
+    const send = (what: '_messages' | '_lu', onAnswer: (answer: unknown) => void) =>
+      area === 'par'
+        ? call(`par/${what}.php`, [userId, idRole, ['propo', key]], onAnswer)
+        : call(`pro/${what}.php`, [userId, idRole, ['dde', key]], onAnswer);
+    send('_messages', (answer) => {
       const next = readThread(answer);
       if (!next) return;
       setThread(next);
-      if (next.messages.some((message) => !message.mine && !message.read))
-        call(`${area}/_lu.php`, [userId, idRole, [keyField, key]], () => {});
+      if (next.messages.some((message) => !message.mine && !message.read)) send('_lu', () => {});
     });
-  }, [call, area, userId, idRole, keyField, key]);
+  }, [call, area, userId, idRole, key]);
 
   useEffect(load, [load]);
 
