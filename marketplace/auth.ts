@@ -13,7 +13,7 @@ import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database, Role, TokenScope } from './db/schema';
 import { clientError } from './http/errors';
-import { readForm } from './http/form';
+import { readFields } from './http/form';
 import { Slots } from './slots';
 
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 } as const;
@@ -177,7 +177,7 @@ export function identity(fields: IdentityFields): preHandlerAsyncHookHandler {
     const token = bearer(request);
     const caller = token ? await findCaller(request.server.db, token) : undefined;
     if (!caller) throw clientError(401, 'Session absente ou expirée : veuillez vous reconnecter.');
-    const form = readForm(request);
+    const form = readFields(request);
     const sameUser = form.id('user_id') === caller.userId;
     const sameRole = fields === 'user_id' || form.id('id_role') === caller.role;
     const area = areaRole(request.routeOptions.url ?? '');

@@ -21,7 +21,7 @@ import {
 } from '../domain/moderation';
 import { isDate } from '../domain/values';
 import { clientError } from '../http/errors';
-import { readForm } from '../http/form';
+import { readFields } from '../http/form';
 import { sendMail } from '../mail';
 import { API_ROOT } from '../routes/index';
 import { operator, operatorOf, ownOrigin } from './session';
@@ -72,7 +72,7 @@ const records: FastifyPluginAsync = async (app) => {
       app.db,
       operatorOf(request).operatorId,
       idParam(request.params),
-      readForm(request).text('raison'),
+      readFields(request).text('raison'),
     );
     if (outcome === 'missing') throw clientError(404, 'Fiche introuvable.');
     if (outcome === 'no_reason') throw clientError(400, NO_REASON);
@@ -83,7 +83,7 @@ const records: FastifyPluginAsync = async (app) => {
   // ---- Accounts ----
 
   app.get('/comptes', async (request) => {
-    const form = readForm(request);
+    const form = readFields(request);
     const role = form.text('role') === '1' ? 1 : form.text('role') === '2' ? 2 : null;
     return { comptes: await searchAccounts(app.db, form.text('q'), role) };
   });
@@ -119,7 +119,7 @@ const records: FastifyPluginAsync = async (app) => {
         app.db,
         operatorOf(request).operatorId,
         idParam(request.params),
-        readForm(request).text('raison'),
+        readFields(request).text('raison'),
       ),
       'Ce compte est déjà suspendu.',
     ),
@@ -131,7 +131,7 @@ const records: FastifyPluginAsync = async (app) => {
         app.db,
         operatorOf(request).operatorId,
         idParam(request.params),
-        readForm(request).text('raison'),
+        readFields(request).text('raison'),
       ),
       "Ce compte n'est pas suspendu.",
     ),
@@ -140,7 +140,7 @@ const records: FastifyPluginAsync = async (app) => {
   // ---- Requests ----
 
   app.get('/demandes', async (request) => {
-    const form = readForm(request);
+    const form = readFields(request);
     const day = (name: string) => (isDate(form.text(name)) ? form.text(name) : null);
     return {
       demandes: await listRequests(app.db, {
@@ -164,7 +164,7 @@ const records: FastifyPluginAsync = async (app) => {
       app.db,
       operatorOf(request).operatorId,
       idParam(request.params),
-      readForm(request).text('raison'),
+      readFields(request).text('raison'),
     );
     if (outcome === 'missing') throw clientError(404, 'Message introuvable.');
     if (outcome === 'no_reason') throw clientError(400, NO_REASON);

@@ -11,7 +11,7 @@ import { audit } from '../domain/audit';
 import { enrol, enrolmentMail, findOperator, findOperatorByMail } from '../domain/operators';
 import { codeStep, enrolmentPicture, newTotpSecret, openSecret, sealSecret } from '../domain/totp';
 import { clientError } from '../http/errors';
-import { readForm } from '../http/form';
+import { readFields } from '../http/form';
 import { clearSessionCookie, openConsoleSession, operator, operatorOf, setSessionCookie } from './session';
 
 const WRONG_CREDENTIALS = 'Adresse mail ou mot de passe incorrect.';
@@ -33,7 +33,7 @@ const signIn: FastifyPluginAsync = async (app) => {
     limiter(loginMaxFailures, (request) => `console-ip:${request.ip}`),
     limiter(
       loginMaxFailures * ADDRESSES_PER_MAIL,
-      (request) => `console-mail:${normaliseMail(readForm(request).text('mail'))}`,
+      (request) => `console-mail:${normaliseMail(readFields(request).text('mail'))}`,
     ),
   ];
   const codeLimits = [
@@ -78,7 +78,7 @@ const signIn: FastifyPluginAsync = async (app) => {
 
   app.post('/connexion', async (request, reply) => {
     const refund = await limited(request, passwordLimits);
-    const form = readForm(request);
+    const form = readFields(request);
     const mail = form.text('mail');
     const found = await findOperatorByMail(app.db, mail);
     const stored =
@@ -128,7 +128,7 @@ const signIn: FastifyPluginAsync = async (app) => {
   app.post('/connexion/code', { preHandler: operator('pending') }, async (request) => {
     const session = operatorOf(request);
     const refund = await limited(request, codeLimits);
-    if (!(await proveCode(session.operatorId, readForm(request).text('code'))))
+    if (!(await proveCode(session.operatorId, readFields(request).text('code'))))
       throw clientError(400, WRONG_CODE);
     await refund();
     await app.db
@@ -171,7 +171,7 @@ const signIn: FastifyPluginAsync = async (app) => {
   app.post('/totp/activer', { preHandler: operator() }, async (request) => {
     const session = operatorOf(request);
     const refund = await limited(request, codeLimits);
-    if (!(await proveCode(session.operatorId, readForm(request).text('code'))))
+    if (!(await proveCode(session.operatorId, readFields(request).text('code'))))
       throw clientError(400, WRONG_CODE);
     await refund();
     return { ok: true };
@@ -179,13 +179,13 @@ const signIn: FastifyPluginAsync = async (app) => {
 
   // The link's key travels in a body, never in an address that request logs would keep.
   app.post('/inscription/lien', async (request) => {
-    const mail = await enrolmentMail(app.db, readForm(request).text('cle'));
+    const mail = await enrolmentMail(app.db, readFields(request).text('cle'));
     if (!mail) throw clientError(404, "Ce lien d'inscription est inconnu, déjà utilisé ou expiré.");
     return { mail };
   });
 
   app.post('/inscription', async (request) => {
-    const form = readForm(request);
+    const form = readFields(request);
     const outcome = await enrol(app.db, form.text('cle'), form.text('password'), form.text('confirmation'));
     if (outcome === 'expired')
       throw clientError(404, "Ce lien d'inscription est inconnu, déjà utilisé ou expiré.");

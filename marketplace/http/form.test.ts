@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import type { Field } from '../../contract/wire';
 import { buildTestApp, get, post } from '../test/harness';
 import { json } from './answers';
-import { readForm } from './form';
+import { readFields } from './form';
 
 it('reads texts, ids and list fields the same from a form body and from a query', async () => {
   const app = await buildTestApp();
@@ -11,7 +11,7 @@ it('reads texts, ids and list fields the same from a form body and from a query'
     method: ['GET', 'POST'],
     url: '/probe/form',
     handler: async (request, reply) => {
-      const form = readForm(request);
+      const form = readFields(request);
       return json(reply, {
         search: form.text('search'),
         absent: form.text('absent'),
@@ -58,7 +58,7 @@ it('reads back every field the client can encode, in a body and in a query', asy
     method: ['GET', 'POST'],
     url: '/probe/echo',
     handler: async (request, reply) => {
-      const form = readForm(request);
+      const form = readFields(request);
       const names = JSON.parse(form.text('names')) as string[];
       return json(
         reply,

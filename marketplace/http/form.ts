@@ -3,15 +3,17 @@
 // everywhere.
 
 import type { FastifyRequest } from 'fastify';
+import type { FormPath, ListField, TextField } from '../../contract/endpoints';
 import { clientError } from './errors';
 
-export interface Form {
+/** The fields of one call, read by the names its path lists in the contract. */
+export interface Form<T extends string = string, L extends string = string> {
   /** The field's text; "" when it was not sent (the client sends absent values as empty too). */
-  text(name: string): string;
+  text(name: T): string;
   /** A list field, sent as `name[]` pairs: one value gives a list of one, none an empty list. */
-  list(name: string): string[];
+  list(name: L): string[];
   /** The field as an id (digits only), or null when it is empty or anything else. */
-  id(name: string): number | null;
+  id(name: T): number | null;
 }
 
 type Raw = Record<string, unknown>;
@@ -22,7 +24,16 @@ function texts(value: unknown): string[] {
   return [];
 }
 
-export function readForm(request: FastifyRequest): Form {
+/** The fields of a call to `path`, readable only by the names the contract lists for it. */
+export function readForm<P extends FormPath>(
+  request: FastifyRequest,
+  _path: P,
+): Form<TextField<P>, ListField<P>> {
+  return readFields(request);
+}
+
+/** Fields outside any one path's list: the identity fields every guarded call carries, the console's forms. */
+export function readFields(request: FastifyRequest): Form {
   const source = request.method === 'GET' ? request.query : request.body;
   const raw: Raw = source !== null && typeof source === 'object' ? (source as Raw) : {};
   const own = (name: string) => (Object.hasOwn(raw, name) ? raw[name] : undefined);

@@ -17,7 +17,7 @@ import {
   setPassword,
 } from '../../domain/accounts';
 import { json, text } from '../../http/answers';
-import { readForm } from '../../http/form';
+import { readFields, readForm } from '../../http/form';
 import { callUrl, escapeHtml, htmlPage } from '../../http/html';
 
 /** The one answer to a reset request, whether or not the address has an account. */
@@ -73,7 +73,7 @@ const accounts: FastifyPluginAsync = async (app) => {
       request.log.info('inscription limitée');
       return text(reply, TOO_MANY);
     }
-    const form = readForm(request);
+    const form = readForm(request, 'inscrire.php');
     const outcome = await register(
       app.db,
       {
@@ -104,7 +104,7 @@ const accounts: FastifyPluginAsync = async (app) => {
   });
 
   app.get(`/${LINK_PAGES.activation}`, async (request, reply) => {
-    const activated = await activate(app.db, readForm(request).text('cle'));
+    const activated = await activate(app.db, readFields(request).text('cle'));
     if (!activated)
       return htmlPage(reply, 'Lien expiré', `<p class="error">${escapeHtml(EXPIRED_LINK)}</p>`, 410);
     return htmlPage(
@@ -123,13 +123,17 @@ const accounts: FastifyPluginAsync = async (app) => {
     app.createRateLimit({
       max: RESET_LIMIT.perMail,
       timeWindow: RESET_LIMIT.windowMs,
-      keyGenerator: (request: FastifyRequest) => normaliseMail(readForm(request).text('mailverification')),
+      keyGenerator: (request: FastifyRequest) =>
+        normaliseMail(readForm(request, 'verif_mail.php').text('mailverification')),
     }),
   ];
 
   app.post('/verif_mail.php', async (request, reply) => {
-    const mail = readForm(request).text('mailverification');
-    if (mail.trim() === '') return json(reply, { error: 'Veuillez saisir votre adresse mail.' });
+    const mail = readForm(request, 'verif_mail.php').text('mailverification');
+    if (mail.trim() === '')
+      return json(reply, {
+        error: 'Veuillez saisir votre adresse mail.',
+      });
     for (const limiter of resetLimiters) {
       const limit = await limiter(request);
       if (!limit.isAllowed && limit.isExceeded) {
@@ -143,14 +147,14 @@ const accounts: FastifyPluginAsync = async (app) => {
   });
 
   app.get(`/${LINK_PAGES.reset}`, async (request, reply) => {
-    const token = readForm(request).text('cle');
+    const token = readFields(request).text('cle');
     if ((await linkOwner(app.db, token, 'reset')) === undefined)
       return htmlPage(reply, 'Lien expiré', `<p class="error">${escapeHtml(EXPIRED_LINK)}</p>`, 410);
     return htmlPage(reply, 'Nouveau mot de passe', resetForm(token));
   });
 
   app.post(`/${LINK_PAGES.reset}`, async (request, reply) => {
-    const form = readForm(request);
+    const form = readFields(request);
     const token = form.text('cle');
     if (await exceeded(resetForms, request))
       return htmlPage(reply, 'Nouveau mot de passe', resetForm(token, TOO_MANY), 429);
@@ -169,7 +173,7 @@ const accounts: FastifyPluginAsync = async (app) => {
 
   app.post('/session_verification.php', { preHandler: identity('both') }, async (request, reply) => {
     const { userId } = callerOf(request);
-    const form = readForm(request);
+    const form = readForm(request, 'session_verification.php');
     const password = form.text('new_pwd');
     const problem = passwordProblem(password, form.text('confirm_new_pwd'));
     if (problem !== null) return json(reply, { error: problem });

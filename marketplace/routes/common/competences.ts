@@ -8,7 +8,8 @@ import { readForm } from '../../http/form';
 
 const competences: FastifyPluginAsync = async (app) => {
   const answer = async (request: FastifyRequest, reply: FastifyReply) => {
-    const form = readForm(request);
+    // Both paths take the same fields.
+    const form = readForm(request, 'par/compe.php');
     const trade = form.id('metier');
     const niveau = form.id('niveau');
     // No trade chosen (the picker's placeholder) or a level that does not exist: nothing to offer.

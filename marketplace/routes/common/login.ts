@@ -34,12 +34,13 @@ const login: FastifyPluginAsync = async (app) => {
     app.createRateLimit({
       max: loginMaxFailures * ADDRESSES_PER_MAIL,
       timeWindow,
-      keyGenerator: (request: FastifyRequest) => normaliseMail(readForm(request).text('mailconnect')),
+      keyGenerator: (request: FastifyRequest) =>
+        normaliseMail(readForm(request, 'login.php').text('mailconnect')),
     }),
   ];
 
   app.post('/login.php', async (request, reply) => {
-    const form = readForm(request);
+    const form = readForm(request, 'login.php');
     const mail = form.text('mailconnect');
     const attempt = (outcome: string) => request.log.info({ mail, outcome }, 'tentative de connexion');
 

@@ -55,7 +55,7 @@ export function profileRoutes({ area, loadIdentity }: ProfileArea): FastifyPlugi
 
     app.post(`/${area}/_edit.php`, guarded('both'), async (request, reply) => {
       const { userId } = callerOf(request);
-      const form = readForm(request);
+      const form = readForm(request, `${area}/_edit.php`);
       const outcome = await saveProfile(app.db, userId, {
         civ: form.text('civ'),
         prenom: form.text('prenom'),

@@ -32,9 +32,18 @@ export function filesOf(request: FastifyRequest, name: string): Buffer[] {
   return all.filter((item): item is Buffer => Buffer.isBuffer(item));
 }
 
-async function conversationOf(app: FastifyInstance, request: FastifyRequest, area: Area) {
+async function conversationOf(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  area: Area,
+  path: `${Area}/${'_messages' | '_message' | '_lu'}.php`,
+) {
   const caller = callerOf(request);
-  const conversation = await findConversation(app.db, caller, readForm(request).id(conversationKey[area]));
+  const conversation = await findConversation(
+    app.db,
+    caller,
+    readForm(request, path).id(conversationKey[area]),
+  );
   if (!conversation) throw clientError(404, 'Conversation introuvable.');
   return { caller, conversation };
 }
@@ -47,7 +56,11 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
   // The lines of one request: the owner gets one per matched professional, a professional theirs.
   app.post(`/${area}/_conversations.php`, guarded, async (request, reply) => {
     const caller = callerOf(request);
-    const lines = await conversationsOfRequest(app.db, caller, readForm(request).id('dde'));
+    const lines = await conversationsOfRequest(
+      app.db,
+      caller,
+      readForm(request, `${area}/_conversations.php`).id('dde'),
+    );
     const unread = new Map((await unreadCounts(app.db, caller)).map((row) => [row.propo, row.non_lus]));
     const named = await sideNames(
       app.db,
@@ -66,7 +79,7 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
   });
 
   app.post(`/${area}/_messages.php`, guarded, async (request, reply) => {
-    const { caller, conversation } = await conversationOf(app, request, area);
+    const { caller, conversation } = await conversationOf(app, request, area, `${area}/_messages.php`);
     const named = (await sideNames(app.db, [conversation.quoteId])).get(conversation.quoteId);
     return json(reply, {
       propo: conversation.quoteId,
@@ -79,13 +92,19 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
   });
 
   app.post(`/${area}/_message.php`, guarded, async (request, reply) => {
-    const { caller, conversation } = await conversationOf(app, request, area);
+    const { caller, conversation } = await conversationOf(app, request, area, `${area}/_message.php`);
     if (conversation.closed) throw clientError(409, conversation.closed);
     const files = filesOf(request, 'photo');
     if (files.length > PHOTOS_PER_MESSAGE)
       throw clientError(400, `Un message porte au plus ${PHOTOS_PER_MESSAGE} photos.`);
     const photos = await preparePhotos(files);
-    const id = await sendMessage(app.db, caller, conversation, readForm(request).text('texte'), photos);
+    const id = await sendMessage(
+      app.db,
+      caller,
+      conversation,
+      readForm(request, `${area}/_message.php`).text('texte'),
+      photos,
+    );
     request.log.info({ message: id, quote: conversation.quoteId, photos: photos.length }, 'message envoyé');
     await hub.publish({
       type: 'message',
@@ -99,7 +118,7 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
   });
 
   app.post(`/${area}/_lu.php`, guarded, async (request, reply) => {
-    const { caller, conversation } = await conversationOf(app, request, area);
+    const { caller, conversation } = await conversationOf(app, request, area, `${area}/_lu.php`);
     const marked = await markRead(app.db, caller, conversation);
     if (marked > 0) {
       // Both sides: the writer sees the read mark, the reader's other screens their counts drop.

@@ -28,7 +28,7 @@ export function addPhotoRoutes(app: FastifyInstance, area: Area): void {
 
   app.post(`/${area}/_photos.php`, guarded, async (request, reply) => {
     const caller = callerOf(request);
-    const dde = readForm(request).id('dde');
+    const dde = readForm(request, `${area}/_photos.php`).id('dde');
     if (dde === null || !(await maySeeRequest(app.db, caller, dde)))
       throw clientError(404, 'Demande introuvable.');
     return json(reply, {
@@ -46,7 +46,9 @@ export function addPhotoRoutes(app: FastifyInstance, area: Area): void {
       if (files.length === 0) throw clientError(400, 'Aucune photo reçue.');
       if (files.length > PHOTOS_PER_REQUEST)
         throw clientError(400, `Une demande porte au plus ${PHOTOS_PER_REQUEST} photos.`);
-      const dde = readForm(request).id('dde') ?? (await newestRequestOf(app.db, caller.userId));
+      const dde =
+        readForm(request, 'par/_photos_demande.php').id('dde') ??
+        (await newestRequestOf(app.db, caller.userId));
       if (dde === null) throw clientError(404, 'Demande introuvable.');
       const photos = await preparePhotos(files);
       const ids = await attachRequestPhotos(app.db, caller.userId, dde, photos);
@@ -56,7 +58,7 @@ export function addPhotoRoutes(app: FastifyInstance, area: Area): void {
   }
 
   app.get(`/${area}/photo.php`, async (request, reply) => {
-    const form = readForm(request);
+    const form = readForm(request, `${area}/photo.php`);
     const photo = form.id('photo');
     const size = sizes[form.text('taille')] ?? 'mini';
     const caller = await photoTokenCaller(app.db, form.text('jeton'));

@@ -43,7 +43,10 @@ export function addStream(app: FastifyInstance, hub: Hub, area: Area): void {
   app.get(`/${area}/_flux.php`, { preHandler: identity('both') }, async (request, reply) => {
     const caller = callerOf(request);
     const token = bearer(request) ?? '';
-    const resume = resumePoint(request.headers['last-event-id'], readForm(request).text('depuis'));
+    const resume = resumePoint(
+      request.headers['last-event-id'],
+      readForm(request, `${area}/_flux.php`).text('depuis'),
+    );
     reply.hijack();
     const raw = reply.raw;
     // Hijacked, the reply no longer sends the headers set so far (CORS): they are copied here.

@@ -36,7 +36,7 @@ const demande: FastifyPluginAsync = async (app) => {
         ]);
       }
     }
-    const form = readForm(request);
+    const form = readForm(request, 'par/_demande.php');
     const outcome = await postRequest(app.db, callerOf(request), {
       deb: form.text('deb'),
       time_deb: form.text('time_deb'),

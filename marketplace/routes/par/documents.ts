@@ -15,7 +15,7 @@ import { readForm } from '../../http/form';
 function reader(db: FastifyRequest['server']['db'], request: FastifyRequest) {
   const header = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '')?.[1];
   if (header) return findCaller(db, header);
-  const query = readForm(request).text('jeton');
+  const query = readForm(request, 'par/down.php').text('jeton');
   return query === '' ? undefined : findCaller(db, query, 'documents');
 }
 
@@ -23,7 +23,7 @@ const documents: FastifyPluginAsync = async (app) => {
   const serve = (kind: DocumentKind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const caller = await reader(app.db, request);
     if (!caller) throw clientError(401, 'Session absente ou expirée : veuillez vous reconnecter.');
-    const id = readForm(request).id('dev');
+    const id = readForm(request, kind === 'quote' ? 'par/down.php' : 'par/down-fac.php').id('dev');
     const quote = id === null ? undefined : await findDocumentQuote(app.db, id, caller);
     if (!quote || quote.sent_at === null) throw clientError(404, 'Document introuvable.');
     const number =

@@ -9,8 +9,8 @@ import { json } from '../../http/answers';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
 
-function quoteId(request: FastifyRequest): number {
-  const id = readForm(request).id('propo');
+function quoteId(request: FastifyRequest, path: 'par/_accepter.php' | 'par/_refuser.php'): number {
+  const id = readForm(request, path).id('propo');
   if (id === null) throw clientError(404, 'Devis introuvable.');
   return id;
 }
@@ -20,7 +20,7 @@ const quotes: FastifyPluginAsync = async (app) => {
 
   app.post('/par/_proposition.php', both, async (request, reply) => {
     const caller = callerOf(request);
-    const id = readForm(request).id('propo');
+    const id = readForm(request, 'par/_proposition.php').id('propo');
     const quote = id === null ? undefined : await findQuoteFor(app.db, id, caller);
     if (quote) await recordView(app.db, quote.id, quote.revision);
     return json(reply, quote ? [quoteRecord(quote)] : []);
@@ -28,19 +28,24 @@ const quotes: FastifyPluginAsync = async (app) => {
 
   app.post('/par/_accepter.php', both, async (request, reply) => {
     const caller = callerOf(request);
-    await acceptQuote(app.db, caller.userId, quoteId(request), readForm(request).id('dde'));
+    await acceptQuote(
+      app.db,
+      caller.userId,
+      quoteId(request, 'par/_accepter.php'),
+      readForm(request, 'par/_accepter.php').id('dde'),
+    );
     return json(reply, [{ dir: 1 }]);
   });
 
   app.post('/par/_refuser.php', both, async (request, reply) => {
     const caller = callerOf(request);
-    await refuseQuote(app.db, caller.userId, quoteId(request));
+    await refuseQuote(app.db, caller.userId, quoteId(request, 'par/_refuser.php'));
     return json(reply, [{ refus: 'ok' }]);
   });
 
   app.post('/par/_notes.php', both, async (request, reply) => {
     const caller = callerOf(request);
-    const form = readForm(request);
+    const form = readForm(request, 'par/_notes.php');
     const requestId = form.id('id_dde');
     if (requestId === null) throw clientError(404, 'Demande introuvable.');
     const rating = readRating({

@@ -13,13 +13,13 @@ const requests: FastifyPluginAsync = async (app) => {
   addRequestViews(app, {
     area: 'par',
     lists: [
-      ['_demande_encours.php', 'inProgress'],
-      ['_historique.php', 'history'],
+      ['par/_demande_encours.php', 'inProgress'],
+      ['par/_historique.php', 'history'],
     ],
   });
 
   app.post('/par/_annuler.php', guarded, async (request, reply) => {
-    const form = readForm(request);
+    const form = readForm(request, 'par/_annuler.php');
     const outcome = await cancelRequest(app.db, callerOf(request), form.id('an'), form.text('raison'));
     if (!outcome.ok) return json(reply, { error: outcome.error });
     request.log.info({ request: form.id('an') }, 'demande annulée');

@@ -28,7 +28,7 @@ const quotes: FastifyPluginAsync = async (app) => {
 
   app.post('/pro/ajout_proposition.php', both, async (request, reply) => {
     const caller = callerOf(request);
-    const form = readForm(request);
+    const form = readForm(request, 'pro/ajout_proposition.php');
     const requestId = form.id('dde');
     if (requestId === null) throw clientError(404, 'Demande introuvable.');
     await sendQuote(app.db, caller.userId, requestId, figures(form));
@@ -37,7 +37,7 @@ const quotes: FastifyPluginAsync = async (app) => {
 
   app.post('/pro/mod_proposition.php', both, async (request, reply) => {
     const caller = callerOf(request);
-    const form = readForm(request);
+    const form = readForm(request, 'pro/mod_proposition.php');
     const quoteId = form.id('id_dev');
     if (quoteId === null) throw clientError(404, 'Devis introuvable.');
     await modifyQuote(app.db, caller.userId, quoteId, figures(form));
@@ -46,7 +46,7 @@ const quotes: FastifyPluginAsync = async (app) => {
 
   app.post('/pro/_proposition.php', both, async (request, reply) => {
     const caller = callerOf(request);
-    const quoteId = readForm(request).id('propo');
+    const quoteId = readForm(request, 'pro/_proposition.php').id('propo');
     const quote = quoteId === null ? undefined : await findQuoteFor(app.db, quoteId, caller);
     return json(reply, quote ? [quoteRecord(quote)] : []);
   });

@@ -18,15 +18,15 @@ const requests: FastifyPluginAsync = async (app) => {
   addRequestViews(app, {
     area: 'pro',
     lists: [
-      ['_demandes_a_pourvoir.php', 'open'],
-      ['_pourvoir_encours.php', 'proposals'],
-      ['_historique.php', 'proHistory'],
+      ['pro/_demandes_a_pourvoir.php', 'open'],
+      ['pro/_pourvoir_encours.php', 'proposals'],
+      ['pro/_historique.php', 'proHistory'],
     ],
   });
 
   // The phone only logs this answer: it is a bare text, "ok" or the reason for refusing.
   app.post('/pro/_emis.php', guarded, async (request, reply) => {
-    const form = readForm(request);
+    const form = readForm(request, 'pro/_emis.php');
     if (form.text('emis') !== EMIS) return text(reply, 'Code de rapport inconnu.');
     const outcome = await reportCall(app.db, callerOf(request), form.id('id'));
     if (!outcome.ok) return text(reply, outcome.error);
@@ -35,7 +35,7 @@ const requests: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/pro/_refuser.php', guarded, async (request, reply) => {
-    const form = readForm(request);
+    const form = readForm(request, 'pro/_refuser.php');
     const outcome = await declineRequest(app.db, callerOf(request), form.id('dde'), form.text('raison'));
     if (!outcome.ok) return json(reply, { error: outcome.error });
     request.log.info({ request: form.id('dde') }, 'demande déclinée');

@@ -20,7 +20,7 @@ const options = { preHandler: identity('both') };
 const tradeCards: FastifyPluginAsync = async (app) => {
   app.post('/pro/metier.php', options, async (request, reply) => {
     const owner = callerOf(request).userId;
-    const form = readForm(request);
+    const form = readForm(request, 'pro/metier.php');
     const outcome = await createTradeCard(app.db, app.settings.cardApproval, owner, {
       metier: form.text('metier'),
       zone: form.text('zone'),
@@ -54,7 +54,7 @@ const tradeCards: FastifyPluginAsync = async (app) => {
 
   app.post('/pro/_supprimer.php', options, async (request, reply) => {
     const owner = callerOf(request).userId;
-    const card = readForm(request).id('id_entreprise');
+    const card = readForm(request, 'pro/_supprimer.php').id('id_entreprise');
     const deleted = card !== null && (await deleteTradeCard(app.db, owner, card));
     if (!deleted) return json(reply, [{ error: 'Fiche métier introuvable.' }]);
     request.log.info({ card }, 'fiche métier supprimée');
@@ -63,13 +63,13 @@ const tradeCards: FastifyPluginAsync = async (app) => {
 
   app.get('/pro/_edit_metier.php', options, async (request, reply) => {
     const owner = callerOf(request).userId;
-    const card = readForm(request).id('metier');
+    const card = readForm(request, 'pro/_edit_metier.php').id('metier');
     return json(reply, card === null ? [] : await tradeCardDetail(app.db, owner, card));
   });
 
   app.get('/pro/_edit_metier_pro.php', options, async (request, reply) => {
     const owner = callerOf(request).userId;
-    const form = readForm(request);
+    const form = readForm(request, 'pro/_edit_metier_pro.php');
     const card = form.id('metier');
     const outcome =
       card === null
