@@ -3,6 +3,7 @@
 // user (session_verification.php).
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { passwordMessages } from '../../../contract/password-problems';
 import { callerOf, hashPassword, identity } from '../../auth';
 import { normaliseMail } from '../../db/queries/accounts';
@@ -71,7 +72,7 @@ const accounts: FastifyPluginAsync = async (app) => {
   app.post('/inscrire.php', async (request, reply) => {
     if (await exceeded(registrations, request)) {
       request.log.info('inscription limitée');
-      return text(reply, TOO_MANY);
+      return text(reply, TOO_MANY satisfies AnswerOf<'inscrire.php'>);
     }
     const form = readForm(request, 'inscrire.php');
     const outcome = await register(
@@ -97,10 +98,10 @@ const accounts: FastifyPluginAsync = async (app) => {
     );
     if (!outcome.ok) {
       request.log.info({ reason: outcome.error }, 'inscription refusée');
-      return text(reply, outcome.error);
+      return text(reply, outcome.error satisfies AnswerOf<'inscrire.php'>);
     }
     request.log.info({ account: outcome.value }, 'compte créé');
-    return text(reply, '1');
+    return text(reply, '1' satisfies AnswerOf<'inscrire.php'>);
   });
 
   app.get(`/${LINK_PAGES.activation}`, async (request, reply) => {
@@ -133,17 +134,17 @@ const accounts: FastifyPluginAsync = async (app) => {
     if (mail.trim() === '')
       return json(reply, {
         error: 'Veuillez saisir votre adresse mail.',
-      });
+      } satisfies AnswerOf<'verif_mail.php'>);
     for (const limiter of resetLimiters) {
       const limit = await limiter(request);
       if (!limit.isAllowed && limit.isExceeded) {
-        return json(reply, { error: TOO_MANY });
+        return json(reply, { error: TOO_MANY } satisfies AnswerOf<'verif_mail.php'>);
       }
     }
     // Answered before the lookup: a known address and an unknown one take the same time.
     const url = callUrl(request);
     app.background.run(request.log, () => requestReset(app.db, mail, url));
-    return json(reply, { success: RESET_SENT });
+    return json(reply, { success: RESET_SENT } satisfies AnswerOf<'verif_mail.php'>);
   });
 
   app.get(`/${LINK_PAGES.reset}`, async (request, reply) => {
@@ -176,10 +177,11 @@ const accounts: FastifyPluginAsync = async (app) => {
     const form = readForm(request, 'session_verification.php');
     const password = form.text('new_pwd');
     const problem = passwordProblem(password, form.text('confirm_new_pwd'));
-    if (problem !== null) return json(reply, { error: problem });
+    if (problem !== null)
+      return json(reply, { error: problem } satisfies AnswerOf<'session_verification.php'>);
     await setPassword(app.db, userId, await hashPassword(password));
     request.log.info({ account: userId }, 'mot de passe changé');
-    return json(reply, { ok: 'ok' });
+    return json(reply, { ok: 'ok' } satisfies AnswerOf<'session_verification.php'>);
   });
 };
 

@@ -3,6 +3,7 @@
 // No identity travels with these calls: competences are public reference data.
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { json } from '../../http/answers';
 import { readForm } from '../../http/form';
 
@@ -13,7 +14,7 @@ const competences: FastifyPluginAsync = async (app) => {
     const trade = form.id('metier');
     const niveau = form.id('niveau');
     // No trade chosen (the picker's placeholder) or a level that does not exist: nothing to offer.
-    if (trade === null || niveau === null) return json(reply, []);
+    if (trade === null || niveau === null) return json(reply, [] satisfies AnswerOf<'par/compe.php'>);
     const items = await app.db
       .selectFrom('competences')
       .innerJoin('competence_levels', (join) =>
@@ -26,7 +27,7 @@ const competences: FastifyPluginAsync = async (app) => {
       .where('competences.niveau', '=', niveau)
       .orderBy('competences.id')
       .execute();
-    return json(reply, items);
+    return json(reply, items satisfies AnswerOf<'par/compe.php'>);
   };
   app.post('/par/compe.php', answer);
   app.post('/pro/compe.php', answer);

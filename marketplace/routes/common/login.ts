@@ -7,6 +7,7 @@
 // addresses hold its mail at the limit only until the window ends.
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { decoyPassword, issueToken, verifyPassword } from '../../auth';
 import { findAccountByMail, normaliseMail } from '../../db/queries/accounts';
 import { json } from '../../http/answers';
@@ -48,7 +49,7 @@ const login: FastifyPluginAsync = async (app) => {
       const limit = await limiter(request);
       if (!limit.isAllowed && limit.isExceeded) {
         attempt('limitée');
-        return json(reply, [{ erreur: tooManyTries(limit.ttl) }]);
+        return json(reply, [{ erreur: tooManyTries(limit.ttl) }] satisfies AnswerOf<'login.php'>);
       }
     }
 
@@ -59,14 +60,16 @@ const login: FastifyPluginAsync = async (app) => {
     const proven = (await verifyPassword(form.text('mdpconnect'), stored)) && account !== undefined;
     if (!account || !proven || account.deactivated) {
       attempt(account?.deactivated ? 'compte désactivé' : 'refusée');
-      return json(reply, [{ erreur: WRONG_CREDENTIALS }]);
+      return json(reply, [{ erreur: WRONG_CREDENTIALS }] satisfies AnswerOf<'login.php'>);
     }
     for (const limiter of limiters) await limiter(request, { refund: true });
 
     // A refused status carries no role and no user id: nothing in it could open an area.
     if (account.suspended || !account.activated) {
       attempt(account.suspended ? 'compte suspendu' : 'compte non activé');
-      return json(reply, [{ compte: account.activated, suspendu: account.suspended, role: 0, user: '' }]);
+      return json(reply, [
+        { compte: account.activated, suspendu: account.suspended, role: 0, user: '' },
+      ] satisfies AnswerOf<'login.php'>);
     }
 
     const caller = { userId: account.id, role: account.role };
@@ -82,7 +85,7 @@ const login: FastifyPluginAsync = async (app) => {
     attempt('réussie');
     return json(reply, [
       { compte: 1, suspendu: 0, role: account.role, user: String(account.id), jeton, jeton_doc },
-    ]);
+    ] satisfies AnswerOf<'login.php'>);
   });
 };
 

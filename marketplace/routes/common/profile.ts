@@ -3,6 +3,7 @@
 // prefill), `_edit.php` (the save) and `_desactivation.php`. Each acts on the caller's own account.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, type IdentityFields, identity } from '../../auth';
 import { deactivate, saveProfile } from '../../domain/accounts';
 import { json } from '../../http/answers';
@@ -41,7 +42,7 @@ export function profileRoutes({ area, loadIdentity }: ProfileArea): FastifyPlugi
         ])
         .where('accounts.id', '=', callerOf(request).userId)
         .executeTakeFirst();
-      return json(reply, record ? [record] : []);
+      return json(reply, (record ? [record] : []) satisfies AnswerOf<`${typeof area}/_index.php`>);
     });
 
     app.post(`/${area}/edit.php`, guarded(loadIdentity), async (request, reply) => {
@@ -50,7 +51,7 @@ export function profileRoutes({ area, loadIdentity }: ProfileArea): FastifyPlugi
         .select(['civ', 'nom', 'prenom', 'mail', 'adresse', 'num', 'annif', 'smart'])
         .where('id', '=', callerOf(request).userId)
         .executeTakeFirst();
-      return json(reply, record ? [record] : []);
+      return json(reply, (record ? [record] : []) satisfies AnswerOf<`${typeof area}/edit.php`>);
     });
 
     app.post(`/${area}/_edit.php`, guarded('both'), async (request, reply) => {
@@ -69,16 +70,17 @@ export function profileRoutes({ area, loadIdentity }: ProfileArea): FastifyPlugi
         num: form.text('num'),
         operateur: form.text('operateur'),
       });
-      if (!outcome.ok) return json(reply, { error: outcome.error });
+      if (!outcome.ok)
+        return json(reply, { error: outcome.error } satisfies AnswerOf<`${typeof area}/_edit.php`>);
       request.log.info({ account: userId }, 'profil modifié');
-      return json(reply, { ok: 'ok' });
+      return json(reply, { ok: 'ok' } satisfies AnswerOf<`${typeof area}/_edit.php`>);
     });
 
     app.post(`/${area}/_desactivation.php`, guarded('user_id'), async (request, reply) => {
       const { userId } = callerOf(request);
       await deactivate(app.db, userId);
       request.log.info({ account: userId }, 'compte désactivé');
-      return json(reply, { des: 'ok' });
+      return json(reply, { des: 'ok' } satisfies AnswerOf<`${typeof area}/_desactivation.php`>);
     });
   };
 }

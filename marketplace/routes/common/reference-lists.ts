@@ -4,6 +4,7 @@
 // `user_id` the client sends is not checked, and the lists say nothing about who asks.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { json } from '../../http/answers';
 
 // Each list answers its items in id order, which is the order the seed gives them (insurer 31,
@@ -19,7 +20,10 @@ const referenceLists: FastifyPluginAsync = async (app) => {
   for (const { path, table, field } of lists) {
     app.post(path, async (_request, reply) => {
       const items = await app.db.selectFrom(table).select(['id', field]).orderBy('id').execute();
-      return json(reply, items);
+      return json(
+        reply,
+        items satisfies AnswerOf<'villes.php' | 'metiers.php' | 'operateur.php' | 'assurance.php'>,
+      );
     });
   }
 };

@@ -5,6 +5,7 @@
 
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { bearer, callerOf, findCaller, identity } from '../../auth';
 import { conversationsOfRequest, findConversation } from '../../conversations/access';
 import { type Hub, postgresHub, processHub } from '../../conversations/live';
@@ -74,7 +75,7 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
         nom: area === 'par' ? named.get(line.quoteId)?.pro : named.get(line.quoteId)?.client,
         non_lus: unread.get(line.quoteId) ?? 0,
         fermee: line.closed ?? '',
-      })),
+      })) satisfies AnswerOf<`${typeof area}/_conversations.php`>,
     );
   });
 
@@ -88,7 +89,7 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
       fermee: conversation.closed ?? '',
       jeton_photo: await issuePhotoToken(app.db, caller),
       messages: await listMessages(app.db, caller, conversation),
-    });
+    } satisfies AnswerOf<`${typeof area}/_messages.php`>);
   });
 
   app.post(`/${area}/_message.php`, guarded, async (request, reply) => {
@@ -114,7 +115,7 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
       de: caller.userId,
       users: [conversation.ownerId, conversation.proId],
     });
-    return json(reply, { ok: 'ok', id });
+    return json(reply, { ok: 'ok', id } satisfies AnswerOf<`${typeof area}/_message.php`>);
   });
 
   app.post(`/${area}/_lu.php`, guarded, async (request, reply) => {
@@ -131,13 +132,13 @@ function addConversationRoutes(app: FastifyInstance, hub: Hub, area: Area): void
         users: [conversation.ownerId, conversation.proId],
       });
     }
-    return json(reply, { ok: 'ok', lus: marked });
+    return json(reply, { ok: 'ok', lus: marked } satisfies AnswerOf<`${typeof area}/_lu.php`>);
   });
 
   app.post(`/${area}/_non_lus.php`, guarded, async (request, reply) => {
     const conversations = await unreadCounts(app.db, callerOf(request));
     const total = conversations.reduce((sum, row) => sum + row.non_lus, 0);
-    return json(reply, { total, conversations });
+    return json(reply, { total, conversations } satisfies AnswerOf<`${typeof area}/_non_lus.php`>);
   });
 }
 

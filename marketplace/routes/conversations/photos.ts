@@ -2,6 +2,7 @@
 // professionals) and the images themselves, fetched by image tags with a photo token.
 
 import type { FastifyInstance } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
 import { mayReadPhoto, maySeeRequest } from '../../conversations/access';
 import {
@@ -35,7 +36,7 @@ export function addPhotoRoutes(app: FastifyInstance, area: Area): void {
       dde,
       jeton_photo: await issuePhotoToken(app.db, caller),
       photos: await requestPhotoIds(app.db, dde),
-    });
+    } satisfies AnswerOf<`${typeof area}/_photos.php`>);
   });
 
   if (area === 'par') {
@@ -53,7 +54,7 @@ export function addPhotoRoutes(app: FastifyInstance, area: Area): void {
       const photos = await preparePhotos(files);
       const ids = await attachRequestPhotos(app.db, caller.userId, dde, photos);
       request.log.info({ request: dde, photos: ids.length }, 'photos de demande ajoutées');
-      return json(reply, { ok: 'ok', dde, photos: ids });
+      return json(reply, { ok: 'ok', dde, photos: ids } satisfies AnswerOf<'par/_photos_demande.php'>);
     });
   }
 

@@ -1,6 +1,7 @@
 // par/_demande.php: an individual posts a new request.
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
 import { postRequest } from '../../domain/post-request';
 import { json } from '../../http/answers';
@@ -33,7 +34,7 @@ const demande: FastifyPluginAsync = async (app) => {
         request.log.info('demande limitée');
         return json(reply, [
           { error: 'Trop de demandes envoyées. Veuillez réessayer dans quelques minutes.' },
-        ]);
+        ] satisfies AnswerOf<'par/_demande.php'>);
       }
     }
     const form = readForm(request, 'par/_demande.php');
@@ -52,10 +53,10 @@ const demande: FastifyPluginAsync = async (app) => {
     });
     if (!outcome.ok) {
       request.log.info({ reason: outcome.error }, 'demande refusée');
-      return json(reply, [{ error: outcome.error }]);
+      return json(reply, [{ error: outcome.error }] satisfies AnswerOf<'par/_demande.php'>);
     }
     request.log.info({ request: outcome.requestId, matched: outcome.matched.length }, 'demande enregistrée');
-    return json(reply, [{ ok: 'ok' }]);
+    return json(reply, [{ ok: 'ok' }] satisfies AnswerOf<'par/_demande.php'>);
   });
 };
 

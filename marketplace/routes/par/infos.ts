@@ -1,6 +1,7 @@
 // par/infos.php: the caller's own address, which the new request form starts from.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
 import { json } from '../../http/answers';
 
@@ -12,7 +13,7 @@ const infos: FastifyPluginAsync = async (app) => {
       .select('adresse')
       .where('id', '=', userId)
       .executeTakeFirst();
-    return json(reply, account ? [account] : []);
+    return json(reply, (account ? [account] : []) satisfies AnswerOf<'par/infos.php'>);
   });
 };
 

@@ -1,6 +1,7 @@
 // The individual's side of a quote: viewing it, accepting or refusing it, rating the work done.
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
 import { findQuoteFor } from '../../db/queries/quotes';
 import { quoteRecord } from '../../domain/quote-record';
@@ -23,7 +24,7 @@ const quotes: FastifyPluginAsync = async (app) => {
     const id = readForm(request, 'par/_proposition.php').id('propo');
     const quote = id === null ? undefined : await findQuoteFor(app.db, id, caller);
     if (quote) await recordView(app.db, quote.id, quote.revision);
-    return json(reply, quote ? [quoteRecord(quote)] : []);
+    return json(reply, (quote ? [quoteRecord(quote)] : []) satisfies AnswerOf<'par/_proposition.php'>);
   });
 
   app.post('/par/_accepter.php', both, async (request, reply) => {
@@ -34,13 +35,13 @@ const quotes: FastifyPluginAsync = async (app) => {
       quoteId(request, 'par/_accepter.php'),
       readForm(request, 'par/_accepter.php').id('dde'),
     );
-    return json(reply, [{ dir: 1 }]);
+    return json(reply, [{ dir: 1 }] satisfies AnswerOf<'par/_accepter.php'>);
   });
 
   app.post('/par/_refuser.php', both, async (request, reply) => {
     const caller = callerOf(request);
     await refuseQuote(app.db, caller.userId, quoteId(request, 'par/_refuser.php'));
-    return json(reply, [{ refus: 'ok' }]);
+    return json(reply, [{ refus: 'ok' }] satisfies AnswerOf<'par/_refuser.php'>);
   });
 
   app.post('/par/_notes.php', both, async (request, reply) => {
@@ -56,7 +57,7 @@ const quotes: FastifyPluginAsync = async (app) => {
       nat: form.text('nat'),
     });
     await rateRequest(app.db, caller.userId, requestId, rating);
-    return json(reply, [{ note: 'ok' }]);
+    return json(reply, [{ note: 'ok' }] satisfies AnswerOf<'par/_notes.php'>);
   });
 };
 

@@ -1,6 +1,7 @@
 // The individual's requests: the two lists, the two detail views and the cancellation.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
 import { cancelRequest } from '../../domain/request-records';
 import { json } from '../../http/answers';
@@ -21,9 +22,9 @@ const requests: FastifyPluginAsync = async (app) => {
   app.post('/par/_annuler.php', guarded, async (request, reply) => {
     const form = readForm(request, 'par/_annuler.php');
     const outcome = await cancelRequest(app.db, callerOf(request), form.id('an'), form.text('raison'));
-    if (!outcome.ok) return json(reply, { error: outcome.error });
+    if (!outcome.ok) return json(reply, { error: outcome.error } satisfies AnswerOf<'par/_annuler.php'>);
     request.log.info({ request: form.id('an') }, 'demande annulée');
-    return json(reply, { ok: 'ok' });
+    return json(reply, { ok: 'ok' } satisfies AnswerOf<'par/_annuler.php'>);
   });
 };
 

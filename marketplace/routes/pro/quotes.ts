@@ -1,6 +1,7 @@
 // The professional's quotes: sending one for a matched request, correcting a sent one, viewing one.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
 import { findQuoteFor } from '../../db/queries/quotes';
 import { quoteRecord } from '../../domain/quote-record';
@@ -32,7 +33,7 @@ const quotes: FastifyPluginAsync = async (app) => {
     const requestId = form.id('dde');
     if (requestId === null) throw clientError(404, 'Demande introuvable.');
     await sendQuote(app.db, caller.userId, requestId, figures(form));
-    return json(reply, { ok: 'ok' });
+    return json(reply, { ok: 'ok' } satisfies AnswerOf<'pro/ajout_proposition.php'>);
   });
 
   app.post('/pro/mod_proposition.php', both, async (request, reply) => {
@@ -41,14 +42,14 @@ const quotes: FastifyPluginAsync = async (app) => {
     const quoteId = form.id('id_dev');
     if (quoteId === null) throw clientError(404, 'Devis introuvable.');
     await modifyQuote(app.db, caller.userId, quoteId, figures(form));
-    return json(reply, { ok: 'ok' });
+    return json(reply, { ok: 'ok' } satisfies AnswerOf<'pro/mod_proposition.php'>);
   });
 
   app.post('/pro/_proposition.php', both, async (request, reply) => {
     const caller = callerOf(request);
     const quoteId = readForm(request, 'pro/_proposition.php').id('propo');
     const quote = quoteId === null ? undefined : await findQuoteFor(app.db, quoteId, caller);
-    return json(reply, quote ? [quoteRecord(quote)] : []);
+    return json(reply, (quote ? [quoteRecord(quote)] : []) satisfies AnswerOf<'pro/_proposition.php'>);
   });
 };
 

@@ -2,6 +2,7 @@
 // Another professional's card answers as if it did not exist, and changes nothing.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
 import {
   changeTradeCard,
@@ -42,29 +43,38 @@ const tradeCards: FastifyPluginAsync = async (app) => {
     });
     if (!outcome.ok) {
       request.log.info({ reason: outcome.error }, 'fiche métier refusée');
-      return json(reply, [{ error: outcome.error }]);
+      return json(reply, [{ error: outcome.error }] satisfies AnswerOf<'pro/metier.php'>);
     }
     request.log.info({ card: outcome.cardId, approved: outcome.approved }, 'fiche métier créée');
-    return json(reply, [{ ok: 'ok' }]);
+    return json(reply, [{ ok: 'ok' }] satisfies AnswerOf<'pro/metier.php'>);
   });
 
   app.post('/pro/_fiche_metier.php', options, async (request, reply) => {
-    return json(reply, await listTradeCards(app.db, callerOf(request).userId));
+    return json(
+      reply,
+      (await listTradeCards(app.db, callerOf(request).userId)) satisfies AnswerOf<'pro/_fiche_metier.php'>,
+    );
   });
 
   app.post('/pro/_supprimer.php', options, async (request, reply) => {
     const owner = callerOf(request).userId;
     const card = readForm(request, 'pro/_supprimer.php').id('id_entreprise');
     const deleted = card !== null && (await deleteTradeCard(app.db, owner, card));
-    if (!deleted) return json(reply, [{ error: 'Fiche métier introuvable.' }]);
+    if (!deleted)
+      return json(reply, [{ error: 'Fiche métier introuvable.' }] satisfies AnswerOf<'pro/_supprimer.php'>);
     request.log.info({ card }, 'fiche métier supprimée');
-    return json(reply, [{ ok: 'ok' }]);
+    return json(reply, [{ ok: 'ok' }] satisfies AnswerOf<'pro/_supprimer.php'>);
   });
 
   app.get('/pro/_edit_metier.php', options, async (request, reply) => {
     const owner = callerOf(request).userId;
     const card = readForm(request, 'pro/_edit_metier.php').id('metier');
-    return json(reply, card === null ? [] : await tradeCardDetail(app.db, owner, card));
+    return json(
+      reply,
+      (card === null
+        ? []
+        : await tradeCardDetail(app.db, owner, card)) satisfies AnswerOf<'pro/_edit_metier.php'>,
+    );
   });
 
   app.get('/pro/_edit_metier_pro.php', options, async (request, reply) => {
@@ -83,9 +93,10 @@ const tradeCards: FastifyPluginAsync = async (app) => {
             fin: form.text('fin'),
           });
     if (outcome === null) throw clientError(404, 'Fiche métier introuvable.');
-    if (typeof outcome !== 'string') return text(reply, outcome.error);
+    if (typeof outcome !== 'string')
+      return text(reply, outcome.error satisfies AnswerOf<'pro/_edit_metier_pro.php'>);
     if (outcome === 'ok') request.log.info({ card }, 'fiche métier modifiée');
-    return text(reply, outcome);
+    return text(reply, outcome satisfies AnswerOf<'pro/_edit_metier_pro.php'>);
   });
 };
 

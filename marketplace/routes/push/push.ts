@@ -3,6 +3,7 @@
 // on one account cannot both raise it.
 
 import type { FastifyPluginAsync } from 'fastify';
+import type { AnswerOf } from '../../../contract/answers';
 import { QuoteState } from '../../../contract/states';
 import { callerOf, identity } from '../../auth';
 import { json } from '../../http/answers';
@@ -31,7 +32,7 @@ const push: FastifyPluginAsync = async (app) => {
         ...awaiting.map(() => ({ pro: userId, devis: 0 })),
       ];
     });
-    return json(reply, records);
+    return json(reply, records satisfies AnswerOf<'/test/push.php'>);
   });
 };
 
