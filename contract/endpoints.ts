@@ -30,9 +30,9 @@ export interface Endpoint {
 
 const endpoint =
   (method: Method) =>
-  <const F extends readonly FieldSpec[]>(
+  <const A extends AnswerKind, const F extends readonly FieldSpec[]>(
     identity: Identity,
-    answer: AnswerKind,
+    answer: A,
     what: string,
     fields: F,
     change = false,

@@ -49,7 +49,7 @@ export interface ScreenScope<S extends ScreenName = never> {
   call<P extends EndpointPath>(
     path: P,
     fields: CallFields<P>,
-    onAnswer: AnswerHandler,
+    onAnswer: AnswerHandler<P>,
     onFailure?: FailureHandler,
   ): void;
   /**
@@ -59,7 +59,7 @@ export interface ScreenScope<S extends ScreenName = never> {
   load<P extends EndpointPath>(
     path: P,
     fields: CallFields<P>,
-    onAnswer: AnswerHandler,
+    onAnswer: AnswerHandler<P>,
     onFailure?: FailureHandler,
   ): void;
   /** `recupget`: a parameter of this screen's address, or null when absent. */

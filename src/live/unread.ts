@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenScope } from '../app/screen';
 import { useScreen } from '../app/screen';
+import type { Answer } from '../server/call';
 import { codeOf, id, objectAnswer, records } from '../server/read';
 import { onLive } from './stream';
 
@@ -15,7 +16,7 @@ export interface Unread {
 
 const none: Unread = { total: 0, byRequest: new Map() };
 
-export function readUnread(answer: unknown): Unread {
+export function readUnread(answer: Answer<'par/_non_lus.php' | 'pro/_non_lus.php'>): Unread {
   const record = objectAnswer(answer);
   if (!record) return none;
   const byRequest = new Map<string, number>();

@@ -1,15 +1,21 @@
 // One server call: encode the fields, send, decode, and hand the answer to the screen that asked,
 // unless that screen has been left in the meantime.
 
+import type { AnswerOf } from '../../contract/answers';
 import { type CallFields, type EndpointPath, endpoints } from '../../contract/endpoints';
 import { encodeBody, encodeQuery, type Field } from '../../contract/wire';
 import { type ChangeKeys, NO_ANSWER, refusalText, settles } from './changes';
 import { logAnswer } from './debug';
+import type { Unread } from './read';
 import { endpointUrl } from './settings';
 import { type HttpRequest, transport } from './transport';
 import { decodeAnswer, type Failure } from './wire';
 
-export type AnswerHandler = (answer: unknown) => void;
+/** What a handler receives: a JSON answer tagged with its endpoint's record, a text answer as it came. */
+export type Answer<P extends EndpointPath> = (typeof endpoints)[P]['answer'] extends 'json'
+  ? Unread<AnswerOf<P>>
+  : unknown;
+export type AnswerHandler<P extends EndpointPath = EndpointPath> = (answer: Answer<P>) => void;
 export type FailureHandler = (failure: Failure) => void;
 
 /** Every call ends within this time: a network that never answers counts as no answer. */
@@ -67,7 +73,7 @@ export function send<P extends EndpointPath>(
   context: CallContext,
   path: P,
   fields: CallFields<P>,
-  onAnswer: AnswerHandler,
+  onAnswer: AnswerHandler<P>,
   onFailure?: FailureHandler,
 ): void {
   const endpoint = endpoints[path];
@@ -89,7 +95,7 @@ export function send<P extends EndpointPath>(
         return;
       }
       logAnswer(path, decoded.value);
-      onAnswer(decoded.value);
+      onAnswer(decoded.value as Answer<P>);
     })
     .catch((error: unknown) => {
       limit.done();

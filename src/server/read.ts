@@ -1,26 +1,41 @@
-// Answers are untrusted: these readers are the only way handlers look into them.
+// Answers are untrusted: these readers are the only way handlers look into them. An answer the call
+// layer tagged with its endpoint's record is read by that record's field names only, so a field
+// misspelt on the client fails the compiler; the values stay unknown, to be checked where used.
 
 export type Rec = Readonly<Record<string, unknown>>;
+
+declare const expected: unique symbol;
+/** An answer as it came, tagged with the record the contract says it holds. */
+export interface Unread<T> {
+  readonly [expected]?: T;
+}
+
+type RecordOf<T> = T extends readonly (infer R)[] ? R : T;
+type KeysOf<T> = T extends unknown ? keyof T : never;
+/** The fields of one record of `T` (of any of its kinds), each read as unknown. */
+export type Fields<T> = { readonly [K in KeysOf<RecordOf<T>>]?: unknown };
+/** A record as a reader gives it: by its contract's names when tagged, by any name when not. */
+export type Read<A> = unknown extends A ? Rec : A extends Unread<infer T> ? Fields<T> : Rec;
 
 function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The records of an array answer; anything else reads as no record. Non-object items are skipped. */
-export function records(answer: unknown): Rec[] {
-  return Array.isArray(answer) ? answer.filter(isRecord) : [];
+export function records<A>(answer: A): Read<A>[] {
+  return Array.isArray(answer) ? (answer.filter(isRecord) as Read<A>[]) : [];
 }
 
 /** The first record of an array answer, or null (an object, an empty array, a non-object first item). */
-export function firstRecord(answer: unknown): Rec | null {
+export function firstRecord<A>(answer: A): Read<A> | null {
   if (!Array.isArray(answer)) return null;
   const first: unknown = answer[0];
-  return isRecord(first) ? first : null;
+  return isRecord(first) ? (first as Read<A>) : null;
 }
 
 /** The answer itself when it is one JSON object. */
-export function objectAnswer(answer: unknown): Rec | null {
-  return isRecord(answer) ? answer : null;
+export function objectAnswer<A>(answer: A): Read<A> | null {
+  return isRecord(answer) ? (answer as Read<A>) : null;
 }
 
 /**

@@ -3,6 +3,7 @@
 
 import { useMemo, useState } from 'preact/hooks';
 import { useScreen } from '../app/screen';
+import type { Answer } from '../server/call';
 import { newest } from '../server/newest';
 import { id, records, text } from '../server/read';
 
@@ -39,7 +40,7 @@ export function useCompetences(endpoint: CompetenceEndpoint) {
           ['metier', trade],
           ['niveau', level],
         ],
-        guard((answer: unknown) => {
+        guard((answer: Answer<CompetenceEndpoint>) => {
           if (!Array.isArray(answer)) return;
           const items = records(answer);
           const rebuilt: CompetenceLevel | null =

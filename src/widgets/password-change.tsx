@@ -1,6 +1,7 @@
 // The password change of both areas: three checks on the device, then the server's rules, answered
 // by code. A successful change logs the user out, so the new password is proven at the next login.
 
+import type { Answer } from '../server/call';
 import './password-change.css';
 import { useState } from 'preact/hooks';
 import { passwordProblems } from '../../contract/password-problems';
@@ -22,7 +23,7 @@ export function PasswordChange({ area }: { area: 'users' | 'pro' }) {
   // Once a failure found on the device has styled the area, it stays styled for the screen's life.
   const [danger, setDanger] = useState(false);
 
-  const onAnswer = (answer: unknown) => {
+  const onAnswer = (answer: Answer<'session_verification.php'>) => {
     const record = objectAnswer(answer);
     if (!record) return;
     // The server's codes, tested in the contract's order; the first that matches wins.

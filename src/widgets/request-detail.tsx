@@ -6,6 +6,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { clientOnlyRequestState, QuoteState, RequestState } from '../../contract/states';
 import { useScreen } from '../app/screen';
+import type { Answer } from '../server/call';
 import { codeOf, id, isCode, present, records, text } from '../server/read';
 import { SkeletonLine, useAwaiting } from './skeleton';
 import './request-detail.css';
@@ -63,7 +64,7 @@ const empty: RequestDetail = {
 };
 
 /** The detail an answer gives; null when it holds no record, so the screen keeps its empty values. */
-export function fillDetail(answer: unknown, professional: boolean): RequestDetail | null {
+export function fillDetail(answer: Answer<DetailEndpoint>, professional: boolean): RequestDetail | null {
   const all = records(answer);
   const first = all[0];
   if (!first) return null;

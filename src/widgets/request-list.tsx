@@ -3,6 +3,7 @@
 
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useScreen } from '../app/screen';
+import type { Answer } from '../server/call';
 import { newest } from '../server/newest';
 import { records } from '../server/read';
 import { type Card, cardOf, type DetailPage, type RendererName, RequestCards } from './request-cards';
@@ -41,7 +42,7 @@ export function RequestList({ heading, endpoint, page, renderers }: RequestListP
     load(
       endpoint,
       [['search', typed], idRole, userId],
-      guard((answer: unknown) => {
+      guard((answer: Answer<ListEndpoint>) => {
         settle();
         if (Array.isArray(answer)) setCards(records(answer).map((record) => cardOf(record, renderer)));
       }),

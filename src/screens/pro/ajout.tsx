@@ -14,6 +14,7 @@ import {
 } from '../../../contract/trade-card-rules';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
+import type { Answer } from '../../server/call';
 import { firstRecord, isCode, text } from '../../server/read';
 import { AmountField } from '../../widgets/amount-field';
 import { CompanyPlaceFields } from '../../widgets/company-place-fields';
@@ -87,7 +88,7 @@ export default function NewTradeCard() {
     setZone(box.checked ? value : '');
   };
 
-  const onAnswer = (answer: unknown) => {
+  const onAnswer = (answer: Answer<'pro/metier.php'>) => {
     const record = firstRecord(answer);
     if (!record) return;
     if (text(record.ok) === 'ok') {

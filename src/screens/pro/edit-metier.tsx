@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
+import type { Answer } from '../../server/call';
 import { firstRecord, id, records, text } from '../../server/read';
 import { CompanyPlaceFields } from '../../widgets/company-place-fields';
 import { CompetenceChecklist, tableau, useCompetences } from '../../widgets/competences';
@@ -68,7 +69,7 @@ export default function TradeCardEdit() {
   const { waiting, settle } = useAwaiting();
 
   useEffect(() => {
-    const onCard = (answer: unknown) => {
+    const onCard = (answer: Answer<'pro/_edit_metier.php'>) => {
       settle();
       const first = firstRecord(answer);
       if (!first) return;

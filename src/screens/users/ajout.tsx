@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useBanniere } from '../../app/banniere';
 import { useScreen } from '../../app/screen';
+import type { Answer } from '../../server/call';
 import { firstRecord, present, text } from '../../server/read';
 import { CompetenceChecklist, tableau, useCompetences } from '../../widgets/competences';
 import { Icon } from '../../widgets/icons';
@@ -63,7 +64,7 @@ export default function NewRequest() {
 
   const hideOverlay = () => setOverlay(null);
 
-  const onAnswer = (answer: unknown) => {
+  const onAnswer = (answer: Answer<'par/_demande.php'>) => {
     const record = firstRecord(answer);
     hideOverlay();
     if (!record) return;

@@ -4,6 +4,7 @@ import { useState } from 'preact/hooks';
 import { menuOf } from '../../app/roles';
 import { useScreen } from '../../app/screen';
 import { writeSession } from '../../app/session';
+import type { Answer } from '../../server/call';
 import { logFailure } from '../../server/debug';
 import { codeOf, firstRecord, isCode, present, text } from '../../server/read';
 import { useWorking } from '../../widgets/working';
@@ -16,7 +17,7 @@ export default function Login() {
   const [password, setPassword] = useState('');
   const [erreur, setErreur] = useState<string | null>(null);
 
-  const onAnswer = (answer: unknown) => {
+  const onAnswer = (answer: Answer<'login.php'>) => {
     const result = firstRecord(answer);
     if (!result) return;
     if (present(result.erreur)) setErreur(text(result.erreur));

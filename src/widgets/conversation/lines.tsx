@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useScreen } from '../../app/screen';
 import { onLive } from '../../live/stream';
+import type { Answer } from '../../server/call';
 import '../../live/badges.css';
 import { codeOf, id, records, text } from '../../server/read';
 
@@ -14,7 +15,7 @@ interface Line {
   closed: boolean;
 }
 
-export function readLines(answer: unknown): Line[] {
+export function readLines(answer: Answer<'par/_conversations.php'>): Line[] {
   return records(answer)
     .map((record) => ({
       propo: id(record.propo),

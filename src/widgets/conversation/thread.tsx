@@ -9,6 +9,7 @@ import { useScreen } from '../../app/screen';
 import type { Area } from '../../live/photos';
 import { onLive, watchConversation } from '../../live/stream';
 import { upload } from '../../live/upload';
+import type { Answer } from '../../server/call';
 import { codeOf, id, objectAnswer, records, text } from '../../server/read';
 import { PhotoPicker, usePhotoChoice } from '../photos/photo-picker';
 import { PhotoStrip } from '../photos/photo-strip';
@@ -35,7 +36,7 @@ export interface Thread {
   messages: Message[];
 }
 
-export function readThread(answer: unknown): Thread | null {
+export function readThread(answer: Answer<'par/_messages.php' | 'pro/_messages.php'>): Thread | null {
   const record = objectAnswer(answer);
   if (!record) return null;
   return {
@@ -78,16 +79,19 @@ export function ConversationThread({ area }: { area: Area }) {
   const choice = usePhotoChoice(MAX_PHOTOS);
 
   const load = useCallback(() => {
-    const send = (what: '_messages' | '_lu', onAnswer: (answer: unknown) => void) =>
-      area === 'par'
-        ? call(`par/${what}.php`, [userId, idRole, ['propo', key]], onAnswer)
-        : call(`pro/${what}.php`, [userId, idRole, ['dde', key]], onAnswer);
-    send('_messages', (answer) => {
+    // Each area names the conversation by its own field: the quote, or the request.
+    const onThread = (answer: Answer<`${Area}/_messages.php`>) => {
       const next = readThread(answer);
       if (!next) return;
       setThread(next);
-      if (next.messages.some((message) => !message.mine && !message.read)) send('_lu', () => {});
-    });
+      if (next.messages.some((message) => !message.mine && !message.read)) markRead();
+    };
+    const markRead = () =>
+      area === 'par'
+        ? call('par/_lu.php', [userId, idRole, ['propo', key]], () => {})
+        : call('pro/_lu.php', [userId, idRole, ['dde', key]], () => {});
+    if (area === 'par') call('par/_messages.php', [userId, idRole, ['propo', key]], onThread);
+    else call('pro/_messages.php', [userId, idRole, ['dde', key]], onThread);
   }, [call, area, userId, idRole, key]);
 
   useEffect(load, [load]);
