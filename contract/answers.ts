@@ -4,6 +4,7 @@
 // The client still trusts none of it: every value is read as unknown and checked where it is used.
 
 import type { EndpointPath } from './endpoints';
+import type { PasswordProblem } from './password-problems';
 
 /** The change was made. */
 export interface Done {
@@ -31,7 +32,7 @@ export interface LoginRefusal {
 
 /** A password change refused: a problem code, which the client turns into its text. */
 export interface PasswordRefusal {
-  error: string | number;
+  error: PasswordProblem;
 }
 
 export interface ResetSent {
