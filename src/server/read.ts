@@ -12,10 +12,19 @@ export interface Unread<T> {
 
 type RecordOf<T> = T extends readonly (infer R)[] ? R : T;
 type KeysOf<T> = T extends unknown ? keyof T : never;
+type FieldOf<R, K> = R extends unknown ? (K extends keyof R ? R[K] : never) : never;
+/** A value inside a record: unknown, and, when it should hold records, tagged for the readers. */
+type Value<V> = [Extract<V, object>] extends [never] ? unknown : Unread<Extract<V, object>>;
 /** The fields of one record of `T` (of any of its kinds), each read as unknown. */
-export type Fields<T> = { readonly [K in KeysOf<RecordOf<T>>]?: unknown };
+export type Fields<T> = { readonly [K in KeysOf<RecordOf<T>>]?: Value<FieldOf<RecordOf<T>, K>> };
 /** A record as a reader gives it: by its contract's names when tagged, by any name when not. */
-export type Read<A> = unknown extends A ? Rec : A extends Unread<infer T> ? Fields<T> : Rec;
+export type Read<A> = unknown extends A
+  ? Rec
+  : A extends Unread<infer T>
+    ? Fields<T>
+    : A extends null | undefined
+      ? never
+      : Rec;
 
 function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

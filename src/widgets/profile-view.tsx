@@ -2,7 +2,8 @@
 // areas differ on purpose: the individual's view fills nothing but the smartphone line for an
 // unknown civility, and only the professional's has a text for an absent insurer.
 
-import { codeOf, isCode, present, type Rec, text } from '../server/read';
+import type { ProfileView } from '../../contract/answers';
+import { codeOf, type Fields, isCode, present, text } from '../server/read';
 
 export interface ProfileLines {
   name: string;
@@ -36,7 +37,7 @@ function title(civ: number | null): string | null {
 }
 
 /** Every line but the name and the smartphone, which each area fills by its own rule. */
-function details(record: Rec): Omit<ProfileLines, 'name' | 'smart'> {
+function details(record: Fields<ProfileView>): Omit<ProfileLines, 'name' | 'smart'> {
   return {
     address: `${text(record.adresse)},${text(record.ville)}`,
     phone: text(record.num),
@@ -48,13 +49,13 @@ function details(record: Rec): Omit<ProfileLines, 'name' | 'smart'> {
 }
 
 /** The smartphone line, or null when `smart` is neither code. */
-function smartLine(record: Rec): string | null {
+function smartLine(record: Fields<ProfileView>): string | null {
   if (isCode(record.smart, 0)) return 'Je ne possède pas de smartphone.';
   if (isCode(record.smart, 1)) return 'Je  possède un smartphone.';
   return null;
 }
 
-export function individualLines(record: Rec): ProfileLines {
+export function individualLines(record: Fields<ProfileView>): ProfileLines {
   const prefix = title(codeOf(record.civ));
   const lines: ProfileLines =
     prefix === null
@@ -70,7 +71,7 @@ export function individualLines(record: Rec): ProfileLines {
   return lines;
 }
 
-export function professionalLines(record: Rec): ProfileLines {
+export function professionalLines(record: Fields<ProfileView>): ProfileLines {
   const prefix = title(codeOf(record.civ));
   const lines: ProfileLines = {
     ...emptyLines,

@@ -2,9 +2,10 @@
 // addresses of the quote's documents.
 
 import { useEffect, useState } from 'preact/hooks';
+import type { QuoteRecord } from '../../contract/answers';
 import { QUOTE_NOTICE } from '../../contract/quote-notice';
 import type { ScreenScope } from '../app/screen';
-import { firstRecord, type Rec, text } from '../server/read';
+import { type Fields, firstRecord, text } from '../server/read';
 import { documentUrl } from '../server/settings';
 import { SkeletonCards, useAwaiting } from './skeleton';
 import './quote-card.css';
@@ -19,8 +20,8 @@ type QuoteScreen = 'users/presentation_proposition' | 'pro/presentation_proposit
 export function useQuoteRecord(
   scope: ScreenScope<QuoteScreen>,
   path: 'par/_proposition.php' | 'pro/_proposition.php',
-): { record: Rec | null; waiting: boolean; refresh: () => void } {
-  const [record, setRecord] = useState<Rec | null>(null);
+): { record: Fields<QuoteRecord> | null; waiting: boolean; refresh: () => void } {
+  const [record, setRecord] = useState<Fields<QuoteRecord> | null>(null);
   const [round, setRound] = useState(0);
   const { waiting, settle } = useAwaiting();
   useEffect(() => {
@@ -69,7 +70,7 @@ function Price({ label, value, unit }: { label: string; value: unknown; unit: st
 }
 
 /** The title, the notice and the card of one quote; every text as the server sent it. */
-export function QuoteCard({ record }: { record: Rec }) {
+export function QuoteCard({ record }: { record: Fields<QuoteRecord> }) {
   return (
     <>
       <h1 class="quote-title">{text(record.etat).toLocaleUpperCase('fr')}</h1>

@@ -2,10 +2,11 @@
 // line in the states that have one. The four renderers share everything but a few texts, which
 // the table `renderers` holds.
 
+import type { RequestSummary } from '../../contract/answers';
 import { clientOnlyRequestState, RequestState } from '../../contract/states';
 import { useScreen } from '../app/screen';
 import { UnreadBadge } from '../live/badges';
-import { codeOf, id, present, type Rec, text } from '../server/read';
+import { codeOf, type Fields, id, present, text } from '../server/read';
 import './request-cards.css';
 
 export type CardTone = 'warning' | 'danger' | 'success';
@@ -66,7 +67,11 @@ export function liste_devis(propo: unknown, nom: unknown, ttc: unknown, tone: Qu
   return { propo: id(propo), text: `${text(nom)} ttc : ${text(ttc)}€`, tone };
 }
 
-function quoteLine(record: Rec, state: number | null, renderer: Renderer): QuoteLine | null {
+function quoteLine(
+  record: Fields<RequestSummary>,
+  state: number | null,
+  renderer: Renderer,
+): QuoteLine | null {
   const { id_dev, nom, ttc } = record;
   if (quoted(state)) return liste_devis(id_dev, nom, ttc, 'warning');
   if (state === RequestState.done) {
@@ -80,7 +85,7 @@ function quoteLine(record: Rec, state: number | null, renderer: Renderer): Quote
 }
 
 /** One record of a list answer as the named renderer draws it. */
-export function cardOf(record: Rec, rendererName: RendererName): Card {
+export function cardOf(record: Fields<RequestSummary>, rendererName: RendererName): Card {
   const renderer = renderers[rendererName];
   const state = codeOf(record.id_etat);
   const date = quoted(state) ? renderer.quotedDate : launched;

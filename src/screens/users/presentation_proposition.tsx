@@ -2,11 +2,12 @@
 // that fits the states of the request and of the quote.
 
 import { useState } from 'preact/hooks';
+import type { QuoteRecord } from '../../../contract/answers';
 import { QuoteState, RequestState } from '../../../contract/states';
 import type { PlainScreen } from '../../app/catalogue';
 import { useScreen } from '../../app/screen';
 import { platform } from '../../platform';
-import { codeOf, firstRecord, id, isCode, type Rec, text } from '../../server/read';
+import { codeOf, type Fields, firstRecord, id, isCode, text } from '../../server/read';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { DialLink } from '../../widgets/dial-link';
 import { announce } from '../../widgets/notice';
@@ -15,7 +16,7 @@ import { QuoteCard, QuoteCardSkeleton, quoteDocuments, useQuoteRecord } from '..
 export type Group = 'btn-devis' | 'btn-retenu' | 'btn-terminer' | 'btn-refuser';
 
 /** The first rule that matches, in this order; none leaves the content hidden. */
-export function groupOf(record: Rec): Group | null {
+export function groupOf(record: Fields<QuoteRecord>): Group | null {
   const request = codeOf(record.id_etat);
   const quote = codeOf(record.dev_etat);
   if (request === RequestState.quoted) return 'btn-devis';
