@@ -357,5 +357,5 @@ export type SentField<S> = S extends `${infer N}[]`
  * The fields of one call, exactly the endpoint's and in its order: a field misspelt, missing, extra
  * or out of place fails the compiler, and the body sent stays the one the server reads.
  */
-export type CallFields<P extends EndpointPath> = P extends EndpointPath ? SentFields<FieldSpecs<P>> : never;
+export type CallFields<P extends FormPath> = P extends FormPath ? SentFields<FormSpecs<P>> : never;
 type SentFields<F extends readonly FieldSpec[]> = { readonly [I in keyof F]: SentField<F[I]> };

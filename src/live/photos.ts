@@ -4,6 +4,7 @@
 
 import { useEffect, useState } from 'preact/hooks';
 import { conversationPaths } from '../../contract/conversations';
+import type { CallFields } from '../../contract/endpoints';
 import { encodeQuery } from '../../contract/wire';
 import { endpointUrl } from '../server/settings';
 import { liveFetch } from './net';
@@ -58,7 +59,7 @@ export function photoAddress(area: Area, photo: string, size: PhotoSize, token: 
     ['photo', photo],
     ['taille', size],
     ['jeton', token],
-  ]);
+  ] satisfies CallFields<(typeof conversationPaths.photo)[Area]>);
   return `${endpointUrl(conversationPaths.photo[area])}?${query}`;
 }
 

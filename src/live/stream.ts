@@ -4,6 +4,7 @@
 // session ends or changes, and for good on a refusal (the session is over).
 
 import { conversationPaths } from '../../contract/conversations';
+import type { CallFields } from '../../contract/endpoints';
 import { encodeQuery } from '../../contract/wire';
 import { readSession, type Session } from '../app/session';
 import { platform } from '../platform';
@@ -71,7 +72,7 @@ async function run(session: Session, signal: AbortSignal): Promise<void> {
       ['user_id', session.user],
       ['id_role', session.role],
       ['depuis', last],
-    ]);
+    ] satisfies CallFields<typeof path>);
     try {
       const answer = await liveFetch(`${endpointUrl(path)}?${query}`, {
         headers: { Authorization: `Bearer ${session.jeton}` },
