@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { usePlatform } from '../platform';
-import { useSettings } from '../server/settings';
+import { setPlatform } from '../platform';
+import { setSettings } from '../server/settings';
 import { fakePlatform } from '../test/fake-platform';
 import { individual } from '../test/render';
 import { useLiveFetch } from './net';
@@ -15,8 +15,8 @@ afterEach(() => useLiveFetch(() => new Promise(() => {})));
 
 it('reads events, tells of others’ messages off screen, resumes after the last id, and stops when refused', async () => {
   const phone = fakePlatform(individual);
-  usePlatform(phone);
-  useSettings({ api_base_url: 'http://api.test', document_base_url: 'http://docs.test' });
+  setPlatform(phone);
+  setSettings({ api_base_url: 'http://api.test', document_base_url: 'http://docs.test' });
   const asked: { url: string; authorization: string | null }[] = [];
   const answers = [
     // Its own message, one on the screen shown, one elsewhere; then the stream drops.

@@ -9,7 +9,8 @@ export type { KeyValueStore, Platform } from './types';
 
 export let platform: Platform = webPlatform;
 
-export function usePlatform(next: Platform): void {
+/** Replaces the side the app runs on: the phone shell at start, a fake phone in tests. */
+export function setPlatform(next: Platform): void {
   platform = next;
 }
 
@@ -23,5 +24,5 @@ export function isNativeApp(): boolean {
 export async function startPlatform(): Promise<void> {
   if (!isNativeApp()) return;
   const { nativePlatform } = await import('./native');
-  usePlatform(nativePlatform);
+  setPlatform(nativePlatform);
 }

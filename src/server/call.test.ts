@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { API_BASE, json, noAnswer, raw } from '../test/fake-server';
 import { CALL_TIME_LIMIT_MS, send } from './call';
 import { ChangeKeys, NO_ANSWER } from './changes';
-import { useSettings } from './settings';
-import { fetchTransport, type HttpRequest, useTransport } from './transport';
+import { setSettings } from './settings';
+import { fetchTransport, type HttpRequest, setTransport } from './transport';
 import type { RawAnswer } from './wire';
 
-useSettings({ api_base_url: API_BASE, document_base_url: API_BASE });
+setSettings({ api_base_url: API_BASE, document_base_url: API_BASE });
 afterEach(() => {
   vi.useRealTimers();
-  useTransport(fetchTransport);
+  setTransport(fetchTransport);
 });
 
 const accept = [
@@ -30,7 +30,7 @@ function context(signal = new AbortController().signal) {
 describe('send', () => {
   it('ends a call the network never answers after the time limit, as a failure of a change', async () => {
     vi.useFakeTimers();
-    useTransport(
+    setTransport(
       (_request, signal) =>
         new Promise<RawAnswer>((resolve) => signal.addEventListener('abort', () => resolve(noAnswer))),
     );
@@ -46,7 +46,7 @@ describe('send', () => {
 
   it('drops the answer of a screen that was left, and says nothing', async () => {
     const screen = new AbortController();
-    useTransport(async (_request, signal) => {
+    setTransport(async (_request, signal) => {
       screen.abort();
       expect(signal.aborted).toBe(true);
       return json({ error: 'x' }, 400);
@@ -70,7 +70,7 @@ describe('send', () => {
     ['an answer', json([{ ok: 'ok' }]), 'new', null],
   ])('after %s the next send of the change carries the %s key', async (_what, answer, next, said) => {
     const sent: HttpRequest[] = [];
-    useTransport(async (request) => {
+    setTransport(async (request) => {
       sent.push(request);
       return answer;
     });
@@ -88,7 +88,7 @@ describe('send', () => {
 
   it('sends no key on a read', async () => {
     const sent: HttpRequest[] = [];
-    useTransport(async (request) => {
+    setTransport(async (request) => {
       sent.push(request);
       return json([]);
     });

@@ -8,15 +8,15 @@ import { API_BASE, FakeServer, json, settle } from '../test/fake-server';
 import { send } from './call';
 import { ChangeKeys } from './changes';
 import { objectAnswer } from './read';
-import { useSettings } from './settings';
-import { fetchTransport, useTransport } from './transport';
+import { setSettings } from './settings';
+import { fetchTransport, setTransport } from './transport';
 
-useSettings({ api_base_url: API_BASE, document_base_url: API_BASE });
-afterEach(() => useTransport(fetchTransport));
+setSettings({ api_base_url: API_BASE, document_base_url: API_BASE });
+afterEach(() => setTransport(fetchTransport));
 
 it('only the compiler stops a misspelt field or answer field', async () => {
   const server = new FakeServer().answer('pro/mod_proposition.php', json({ ok: 'ok' }));
-  useTransport(server.transport);
+  setTransport(server.transport);
   const context = { signal: new AbortController().signal, jeton: null, keys: new ChangeKeys(), warn() {} };
   const read: unknown[] = [];
   send(

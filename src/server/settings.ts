@@ -31,7 +31,8 @@ export async function loadSettings(fetcher: typeof fetch = fetch): Promise<Setti
   return current;
 }
 
-export function useSettings(settings: Settings): void {
+/** Sets the settings without reading config.json (tests). */
+export function setSettings(settings: Settings): void {
   current = parseSettings(settings);
 }
 

@@ -42,6 +42,7 @@ export function transport(): Transport {
   return current;
 }
 
-export function useTransport(next: Transport): void {
+/** Replaces how calls reach the server (tests give a fake server). */
+export function setTransport(next: Transport): void {
   current = next;
 }

@@ -6,9 +6,9 @@ import type { ComponentChildren } from 'preact';
 import { parseAddress } from '../app/address';
 import { createScope, ScreenContext } from '../app/screen';
 import type { Session } from '../app/session';
-import { usePlatform } from '../platform';
-import { useSettings } from '../server/settings';
-import { useTransport } from '../server/transport';
+import { setPlatform } from '../platform';
+import { setSettings } from '../server/settings';
+import { setTransport } from '../server/transport';
 import { fakePlatform } from './fake-platform';
 import { API_BASE, DOCUMENT_BASE, FakeServer, settle } from './fake-server';
 
@@ -17,9 +17,9 @@ export async function mountWidget(
   options: { session?: Session; server?: FakeServer } = {},
 ): Promise<FakeServer> {
   const server = options.server ?? new FakeServer();
-  usePlatform(fakePlatform());
-  useTransport(server.transport);
-  useSettings({ api_base_url: API_BASE, document_base_url: DOCUMENT_BASE });
+  setPlatform(fakePlatform());
+  setTransport(server.transport);
+  setSettings({ api_base_url: API_BASE, document_base_url: DOCUMENT_BASE });
   const session = options.session ?? {
     role: '1',
     user: '7',

@@ -6,9 +6,9 @@ import { screenPath } from '../app/address';
 import type { ParamsOf, ScreenName } from '../app/catalogue';
 import { currentLocation, open, startNavigation } from '../app/navigation';
 import { Router } from '../app/router';
-import { usePlatform } from '../platform';
-import { useSettings } from '../server/settings';
-import { useTransport } from '../server/transport';
+import { setPlatform } from '../platform';
+import { setSettings } from '../server/settings';
+import { setTransport } from '../server/transport';
 import { type FakePlatform, fakePlatform } from './fake-platform';
 import { API_BASE, DOCUMENT_BASE, FakeServer, settle } from './fake-server';
 
@@ -38,9 +38,9 @@ export async function renderScreen(address: string, options: RenderOptions = {})
   cleanup();
   const server = options.server ?? new FakeServer();
   const phone = fakePlatform(options.session);
-  usePlatform(phone);
-  useTransport(server.transport);
-  useSettings({ api_base_url: API_BASE, document_base_url: DOCUMENT_BASE });
+  setPlatform(phone);
+  setTransport(server.transport);
+  setSettings({ api_base_url: API_BASE, document_base_url: DOCUMENT_BASE });
   window.history.replaceState(null, '', `#/${address}`);
   // Follow the new address before the first render, so no guard runs on the previous test's screen.
   stop = startNavigation();

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePlatform } from '../../platform';
+import { setPlatform } from '../../platform';
 import { fakePlatform } from '../../test/fake-platform';
 import { PhotoPicker, usePhotoChoice } from './photo-picker';
 
@@ -26,7 +26,7 @@ describe('inside the app, the platform picks the photos', () => {
   it('asks only for the room left, adds what comes back, and opens no file input', async () => {
     const phone = fakePlatform();
     const pickPhotos = vi.fn().mockResolvedValueOnce([jpeg(), jpeg()]).mockResolvedValueOnce([jpeg()]);
-    usePlatform({ ...phone, pickPhotos });
+    setPlatform({ ...phone, pickPhotos });
     render(<Picker max={3} />);
     const input = document.getElementById('photos') as HTMLInputElement;
     const opened = vi.spyOn(input, 'click');
@@ -45,7 +45,7 @@ describe('inside the app, the platform picks the photos', () => {
   it('changes nothing on a cancel, and logs a failure without a note', async () => {
     const phone = fakePlatform();
     const pickPhotos = vi.fn().mockResolvedValueOnce([]).mockRejectedValueOnce(new Error('camera busy'));
-    usePlatform({ ...phone, pickPhotos });
+    setPlatform({ ...phone, pickPhotos });
     render(<Picker max={3} />);
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter des photos' }));
     fireEvent.click(screen.getByRole('button', { name: 'Ajouter des photos' }));
@@ -57,7 +57,7 @@ describe('inside the app, the platform picks the photos', () => {
 });
 
 it('in a browser, the button opens the file input', () => {
-  usePlatform(fakePlatform());
+  setPlatform(fakePlatform());
   render(<Picker max={3} />);
   const input = document.getElementById('photos') as HTMLInputElement;
   const opened = vi.spyOn(input, 'click').mockImplementation(() => {});
