@@ -48,7 +48,8 @@ try {
     }
   }
   const pdftoppm = execFileSync('bash', ['scripts/ensure-poppler.sh'], { encoding: 'utf8' }).trim();
-  const jeton = await phones.byWho.individual.page.evaluate(() => sessionStorage.getItem('jeton') ?? '');
+  // A document's address carries the login's documents token: the session token is refused there.
+  const jeton = await phones.byWho.individual.page.evaluate(() => sessionStorage.getItem('jeton_doc') ?? '');
   for (const [kind, path] of [
     ['devis', 'down.php'],
     ['facture', 'down-fac.php'],
