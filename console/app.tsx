@@ -75,7 +75,16 @@ export function App() {
   }
   return (
     <div class="frame">
-      <a class="skip" href="#contenu">
+      {/* biome-ignore lint/a11y/useValidAnchor: a skip link to the content's fragment, which keeps its href for readers and middle clicks */}
+      <a
+        class="skip"
+        href="#contenu"
+        onClick={(event) => {
+          // The hash names the page: following this fragment would leave it for the first section.
+          event.preventDefault();
+          main.current?.focus();
+        }}
+      >
         Aller au contenu
       </a>
       <header class="top">

@@ -1,7 +1,7 @@
 // An action that needs a reason (refusing a card, suspending an account): the button opens a small
 // form with the reason, which is required unless said otherwise.
 
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 interface Props {
   /** The button that opens the form, and the one that confirms it. */
@@ -16,9 +16,19 @@ interface Props {
 export function ReasonForm({ open, confirm, label, id, optional = false, onConfirm }: Props) {
   const [shown, setShown] = useState(false);
   const [reason, setReason] = useState('');
+  const opener = useRef<HTMLButtonElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const cancelled = useRef(false);
+  // The form opens on the operator's demand: typing the reason comes next. Cancelled, it gives the
+  // keyboard back to its button, not to the top of the page. (autofocus serves once per page only.)
+  useEffect(() => {
+    if (shown) field.current?.focus();
+    else if (cancelled.current) opener.current?.focus();
+    cancelled.current = false;
+  }, [shown]);
   if (!shown)
     return (
-      <button type="button" class="danger" onClick={() => setShown(true)}>
+      <button type="button" class="danger" ref={opener} onClick={() => setShown(true)}>
         {open}
       </button>
     );
@@ -41,14 +51,20 @@ export function ReasonForm({ open, confirm, label, id, optional = false, onConfi
         required={!optional}
         value={reason}
         onInput={(e) => setReason(e.currentTarget.value)}
-        // The form opens on the operator's demand: typing the reason comes next.
-        autoFocus
+        ref={field}
       />
       <div class="actions">
         <button type="submit" class="danger">
           {confirm}
         </button>
-        <button type="button" class="quiet" onClick={() => setShown(false)}>
+        <button
+          type="button"
+          class="quiet"
+          onClick={() => {
+            cancelled.current = true;
+            setShown(false);
+          }}
+        >
           Annuler
         </button>
       </div>

@@ -1,10 +1,11 @@
-// `npm run dev` against a running server: Vite passes the API, the documents and the development
-// outbox on to it, and answers config.json itself with its own origin, so the page and its calls
-// share one origin and no CORS is involved. API_TARGET names the server (npm start's by default).
+// `npm run dev` against a running server: Vite passes the API, the console's API, the documents and
+// the development outbox on to it, and answers config.json itself with its own origin, so the page
+// and its calls share one origin and no CORS is involved. API_TARGET names the server (npm start's
+// by default).
 
 import type { Plugin } from 'vite';
 
-const PASSED_ON = ['/ambrelis', '/test', '/dev', '/healthz', '/readyz'];
+const PASSED_ON = ['/ambrelis', '/console/api', '/test', '/dev', '/healthz', '/readyz'];
 
 export function devApi(target = process.env.API_TARGET ?? 'http://127.0.0.1:8080'): Plugin {
   return {

@@ -7,7 +7,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { createBuilder } from 'vite';
 import { launchBrowser } from '../e2e/browser';
 import { startMarketplace } from '../e2e/harness';
 import { openScreen, preparePhones, visits } from '../e2e/support/every-screen';
@@ -22,7 +22,9 @@ function baseName(label: string, index: number): string {
   return `${String(index + 1).padStart(2, '0')}-${name}`;
 }
 
-await build({ logLevel: 'warn' });
+// Both pages of the build, as `vite build` makes them: building the phone app alone would empty dist/
+// of the console a running server is serving.
+await (await createBuilder({ logLevel: 'warn' })).buildApp();
 const [server, browser] = await Promise.all([startMarketplace(), launchBrowser()]);
 try {
   const phones = await preparePhones(browser, server.url);
@@ -46,7 +48,8 @@ try {
     }
   }
   const pdftoppm = execFileSync('bash', ['scripts/ensure-poppler.sh'], { encoding: 'utf8' }).trim();
-  const jeton = await phones.byWho.individual.page.evaluate(() => sessionStorage.getItem('jeton') ?? '');
+  // A document's address carries the login's documents token: the session token is refused there.
+  const jeton = await phones.byWho.individual.page.evaluate(() => sessionStorage.getItem('jeton_doc') ?? '');
   for (const [kind, path] of [
     ['devis', 'down.php'],
     ['facture', 'down-fac.php'],

@@ -10,6 +10,17 @@ if [ ! -f dist/index.html ] || [ ! -f dist/console/index.html ] || [ -n "$(find 
   echo "Construction du client…"
   npx vite build --logLevel warn
 fi
+# The console offers its second factor in the demo too: TOTP secrets are sealed with a key made once
+# for the demo's database and kept beside it, readable by its owner only (no key written in the code).
+if [ -z "${TOTP_KEY:-}" ] && [ -z "${DATABASE_URL:-}" ]; then
+  key_file="${DATABASE_FILE:-data/ambrelis.db}.totp-key"
+  if [ ! -s "$key_file" ]; then
+    mkdir -p "$(dirname "$key_file")"
+    (umask 077 && openssl rand -hex 32 >"$key_file")
+  fi
+  TOTP_KEY="$(cat "$key_file")"
+  export TOTP_KEY
+fi
 # warn: the demo accounts printed at start stay in view instead of scrolling away under request lines.
 export SEED_DEMO="${SEED_DEMO:-1}" CARD_APPROVAL="${CARD_APPROVAL:-auto}" DEVELOPMENT="${DEVELOPMENT:-1}" \
   LOG_LEVEL="${LOG_LEVEL:-warn}"

@@ -250,6 +250,56 @@ describe('mails', () => {
       ['en attente', 2, '451 4.3.0 Try again later', false],
     ]);
   });
+  it('puts an undelivered mail back in the queue instead of queueing a second copy of it', async () => {
+    const { app, cookie } = await setUp();
+    const at = new Date().toISOString();
+    const later = new Date(Date.now() + 3_600_000).toISOString();
+    const mail = (subject: string, delivery: object) => ({
+      recipient: 'marie@ex.re',
+      subject,
+      body: 'Bonjour',
+      created_at: at,
+      ...delivery,
+    });
+    const rows = await app.db
+      .insertInto('outbox')
+      .values([
+        mail('abandonné', { attempts: 9, failed_at: at, last_error: '451 4.3.0 Try again later' }),
+        mail('en attente', { attempts: 2, next_attempt_at: later, last_error: '421 Service not available' }),
+      ])
+      .returning('id')
+      .execute();
+    const before = await app.db
+      .selectFrom('outbox')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    for (const { id } of rows)
+      expect((await consoleCall(app, 'POST', `mails/${id}/renvoyer`, { cookie })).statusCode).toBe(200);
+
+    // Each mail stays one row, due now with a whole series of tries ahead: the relay's answer is kept.
+    const after = await app.db
+      .selectFrom('outbox')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+    const requeued = await app.db
+      .selectFrom('outbox')
+      .select(['subject', 'attempts', 'failed_at', 'next_attempt_at', 'last_error'])
+      .where(
+        'id',
+        'in',
+        rows.map((row) => row.id),
+      )
+      .orderBy('id')
+      .execute();
+    expect(requeued.map((row) => [row.subject, row.attempts, row.failed_at, row.last_error])).toEqual([
+      ['abandonné', 0, null, '451 4.3.0 Try again later'],
+      ['en attente', 0, null, '421 Service not available'],
+    ]);
+    for (const row of requeued) expect(Date.parse(row.next_attempt_at ?? '')).toBeLessThanOrEqual(Date.now());
+    const listed = (await consoleCall(app, 'GET', 'mails', { cookie })).json().mails;
+    expect(listed.filter((m: { recipient: string }) => m.recipient === 'marie@ex.re')).toHaveLength(2);
+  });
 });
 
 describe('audit log', () => {

@@ -181,7 +181,16 @@ const records: FastifyPluginAsync = async (app) => {
     await app.db.transaction().execute(async (trx) => {
       const mail = await outboxMail(trx, id);
       if (!mail) throw clientError(404, 'Mail introuvable.');
-      await sendMail(trx, { to: mail.recipient, subject: mail.subject, body: mail.body });
+      // A mail not yet delivered goes back in the queue as it is, due now with every try ahead: a
+      // copy would be delivered beside it once the relay answers, and the given-up row listed forever.
+      const requeued = await trx
+        .updateTable('outbox')
+        .set({ attempts: 0, failed_at: null, next_attempt_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .where('sent_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(requeued.numUpdatedRows) === 0)
+        await sendMail(trx, { to: mail.recipient, subject: mail.subject, body: mail.body });
       await audit(trx, {
         operatorId: operatorOf(request).operatorId,
         action: 'mail_resent',
