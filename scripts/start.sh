@@ -16,7 +16,7 @@ if [ -z "${TOTP_KEY:-}" ] && [ -z "${DATABASE_URL:-}" ]; then
   key_file="${DATABASE_FILE:-data/ambrelis.db}.totp-key"
   if [ ! -s "$key_file" ]; then
     mkdir -p "$(dirname "$key_file")"
-    (umask 077 && openssl rand -hex 32 >"$key_file")
+    (umask 077 && node -e "process.stdout.write(require('node:crypto').randomBytes(32).toString('hex'))" >"$key_file")
   fi
   TOTP_KEY="$(cat "$key_file")"
   export TOTP_KEY
