@@ -1,7 +1,6 @@
 // The platform the app runs on: the web side, swapped for the phone side inside the native shell;
 // tests swap it for a recording fake.
 
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { webPlatform } from './web';
 
@@ -14,9 +13,20 @@ export function setPlatform(next: Platform): void {
   platform = next;
 }
 
-/** True inside the Android or iOS shell, false in a browser. */
+/** What the shells put on the page before any script runs: the bridge objects Capacitor looks for. */
+interface ShellMarks {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * True inside the Android or iOS shell, false in a browser. Read from the bridge objects the shell
+ * injects, as Capacitor's core reads them, so that the first screen does not wait for the core:
+ * it is loaded with the phone side, inside the shell only.
+ */
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  const marks = window as unknown as ShellMarks;
+  return Boolean(marks.androidBridge || marks.webkit?.messageHandlers?.bridge);
 }
 
 /** Chooses the side before the first screen reads the store. The phone side and its plugins are

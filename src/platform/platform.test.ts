@@ -39,6 +39,10 @@ vi.mock('@capacitor/app', () => ({ App: { addListener: plugins.addListener, exit
 async function startedPlatform(native: boolean, os: 'android' | 'ios' = 'android') {
   shell.native = native;
   shell.os = os;
+  // What each shell injects before the app's scripts, and the app looks for.
+  const page = window as unknown as { androidBridge?: object; webkit?: object };
+  page.androidBridge = native && os === 'android' ? {} : undefined;
+  page.webkit = native && os === 'ios' ? { messageHandlers: { bridge: {} } } : undefined;
   vi.resetModules();
   const module = await import('./index');
   await module.startPlatform();
