@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { QuoteState, RequestState } from '../../contract/states';
 import type { Field } from '../../contract/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
-import { acceptQuote, rateRequest, recordView, sendQuote } from '../domain/quotes';
-import { reportCall } from '../domain/request-records';
+import { recordView } from '../domain/quotes';
+import { acceptQuote, rateRequest, reportCall, sendQuote } from '../domain/request-life';
 import { demandeForm } from '../hostile/forms';
 import { consoleCall, signInDemoOperator } from '../test/console';
 import {

@@ -1,15 +1,11 @@
-// The rules of quotes: the figures a professional may send, and the moves of a quote and of its
-// request through their states, each one transaction.
+// The rules of quotes: the figures a professional may send and the marks an individual gives. The
+// moves of a quote through its states are the request's life (request-life.ts).
 
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { paymentMethods } from '../../contract/payment-methods';
-import { QuoteState, RequestState } from '../../contract/states';
 import { vatRates } from '../../contract/vat-rates';
-import { expectMoved, lockRequest } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import { clientError } from '../http/errors';
-import { issueInvoice } from './invoices';
-import { noteRequestState } from './request-events';
 import { isDate } from './values';
 
 // ---- Figures ----
@@ -149,209 +145,14 @@ export function checkInterventionDate(date: string, now = new Date()): void {
   }
 }
 
-// ---- Moves ----
-//
-// Each move locks its request first (db/queries/locks.ts), then checks the states it starts from
-// and moves with updates that name those states again, so that of two calls racing on one request
-// exactly one moves it and the other is refused.
-
-const QUOTE_NOT_FOUND = 'Devis introuvable.';
-const REQUEST_NOT_FOUND = 'Demande introuvable.';
-export const QUOTE_CHANGED = "Ce devis a été modifié. Vérifiez-le avant de l'accepter.";
-
-type Db = Kysely<Database>;
-type Trx = Transaction<Database>;
-
-function now(): string {
-  return new Date().toISOString();
-}
-
-/** The request a quote answers, read before any lock, to know which request to lock. */
-async function requestOf(trx: Trx, quoteId: number): Promise<number | undefined> {
-  const row = await trx
-    .selectFrom('quotes')
-    .select('request_id')
-    .where('id', '=', quoteId)
-    .executeTakeFirst();
-  return row?.request_id;
-}
+// ---- Views ----
 
 /**
  * The individual viewed this revision of the quote. The revision is the one of the record they were
  * shown, so a change made meanwhile still counts as unseen.
  */
-export async function recordView(db: Db, quoteId: number, revision: number) {
+export async function recordView(db: Kysely<Database>, quoteId: number, revision: number) {
   await db.updateTable('quotes').set({ viewed_revision: revision }).where('id', '=', quoteId).execute();
-}
-
-/** Sending: the professional's quote row moves 4 → 1 and the request to 7. */
-export async function sendQuote(db: Db, proId: number, requestId: number, figures: QuoteFigures) {
-  await db.transaction().execute(async (trx) => {
-    const request = await lockRequest(trx, requestId);
-    const row =
-      request &&
-      (await trx
-        .selectFrom('quotes')
-        .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
-        .leftJoin('cities', 'cities.id', 'trade_cards.city_id')
-        .select([
-          'quotes.id',
-          'quotes.dev_etat',
-          'trade_cards.nom as issuer_nom',
-          'trade_cards.siret as issuer_siret',
-          'trade_cards.adresse as issuer_adresse',
-          'cities.ville as issuer_ville',
-        ])
-        .where('quotes.request_id', '=', requestId)
-        .where('quotes.pro_id', '=', proId)
-        .executeTakeFirst());
-    if (!request || !row) throw clientError(404, REQUEST_NOT_FOUND);
-    const open: number[] = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
-    if (row.dev_etat !== QuoteState.awaiting || !open.includes(request.id_etat)) {
-      throw clientError(409, "Cette demande n'attend plus de devis de votre part.");
-    }
-    const at = now();
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set((eb) => ({
-          ...figures,
-          // The issuer as the documents must show it for good, whatever becomes of the card.
-          issuer_nom: row.issuer_nom,
-          issuer_siret: row.issuer_siret,
-          issuer_adresse: row.issuer_adresse,
-          issuer_ville: row.issuer_ville,
-          dev_etat: QuoteState.sent,
-          revision: eb('revision', '+', 1),
-          sent_at: at,
-          updated_at: at,
-        }))
-        .where('id', '=', row.id)
-        .where('dev_etat', '=', QuoteState.awaiting)
-        .executeTakeFirst(),
-    );
-    await trx
-      .updateTable('requests')
-      .set({ id_etat: RequestState.quoted })
-      .where('id', '=', requestId)
-      .execute();
-    await noteRequestState(trx, requestId, proId);
-  });
-}
-
-/** Modifying: new figures for a sent quote (state 1) of the professional, as a new revision; the states stay. */
-export async function modifyQuote(db: Db, proId: number, quoteId: number, figures: QuoteFigures) {
-  await db.transaction().execute(async (trx) => {
-    const requestId = await requestOf(trx, quoteId);
-    if (requestId !== undefined) await lockRequest(trx, requestId);
-    const row = await trx
-      .selectFrom('quotes')
-      .select('dev_etat')
-      .where('id', '=', quoteId)
-      .where('pro_id', '=', proId)
-      .executeTakeFirst();
-    if (!row) throw clientError(404, QUOTE_NOT_FOUND);
-    if (row.dev_etat !== QuoteState.sent) {
-      throw clientError(409, 'Seul un devis en attente de décision peut être modifié.');
-    }
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set((eb) => ({ ...figures, revision: eb('revision', '+', 1), updated_at: now() }))
-        .where('id', '=', quoteId)
-        .where('dev_etat', '=', QuoteState.sent)
-        .executeTakeFirst(),
-    );
-  });
-}
-
-/** The individual's sent quote awaiting decision, its request locked; refused otherwise. */
-async function awaitingDecision(trx: Trx, ownerId: number, quoteId: number) {
-  const requestId = await requestOf(trx, quoteId);
-  const request = requestId === undefined ? undefined : await lockRequest(trx, requestId);
-  const row =
-    request?.owner_id === ownerId
-      ? await trx
-          .selectFrom('quotes')
-          .select(['id', 'request_id', 'dev_etat', 'revision', 'viewed_revision'])
-          .where('id', '=', quoteId)
-          .where('sent_at', 'is not', null)
-          .executeTakeFirst()
-      : undefined;
-  if (!request || !row) throw clientError(404, QUOTE_NOT_FOUND);
-  if (row.dev_etat !== QuoteState.sent || request.id_etat !== RequestState.quoted) {
-    throw clientError(409, "Ce devis n'attend plus de décision.");
-  }
-  return row;
-}
-
-/**
- * Accepting: the quote 1 → 3, every other open quote of the request → 2, the request → 3. Only the
- * revision the individual last viewed may be accepted.
- */
-export async function acceptQuote(db: Db, ownerId: number, quoteId: number, requestId: number | null) {
-  await db.transaction().execute(async (trx) => {
-    const row = await awaitingDecision(trx, ownerId, quoteId);
-    if (row.request_id !== requestId) throw clientError(404, QUOTE_NOT_FOUND);
-    if (row.viewed_revision !== row.revision) throw clientError(409, QUOTE_CHANGED);
-    const at = now();
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set({ dev_etat: QuoteState.retained, updated_at: at })
-        .where('id', '=', quoteId)
-        .where('dev_etat', '=', QuoteState.sent)
-        .where('revision', '=', row.revision)
-        .executeTakeFirst(),
-    );
-    await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.refused, updated_at: at })
-      .where('request_id', '=', row.request_id)
-      .where('id', '!=', quoteId)
-      .where('dev_etat', 'in', [QuoteState.sent, QuoteState.awaiting])
-      .execute();
-    expectMoved(
-      await trx
-        .updateTable('requests')
-        .set({ id_etat: RequestState.accepted })
-        .where('id', '=', row.request_id)
-        .where('id_etat', '=', RequestState.quoted)
-        .executeTakeFirst(),
-    );
-    await noteRequestState(trx, row.request_id, ownerId);
-  });
-}
-
-/**
- * Refusing: the quote 1 → 2; the request stays 7 while another quote awaits a decision, goes back
- * to 1 while a matched professional may still send one, and is closed (6) when no one is left.
- */
-export async function refuseQuote(db: Db, ownerId: number, quoteId: number) {
-  await db.transaction().execute(async (trx) => {
-    const row = await awaitingDecision(trx, ownerId, quoteId);
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set({ dev_etat: QuoteState.refused, updated_at: now() })
-        .where('id', '=', quoteId)
-        .where('dev_etat', '=', QuoteState.sent)
-        .executeTakeFirst(),
-    );
-    const others = await trx
-      .selectFrom('quotes')
-      .select('dev_etat')
-      .where('request_id', '=', row.request_id)
-      .where('dev_etat', 'in', [QuoteState.sent, QuoteState.awaiting])
-      .execute();
-    const next = others.some((other) => other.dev_etat === QuoteState.sent)
-      ? RequestState.quoted
-      : others.length > 0
-        ? RequestState.waiting
-        : RequestState.cancelled;
-    await trx.updateTable('requests').set({ id_etat: next }).where('id', '=', row.request_id).execute();
-    await noteRequestState(trx, row.request_id, ownerId);
-  });
 }
 
 // ---- Rating ----
@@ -380,44 +181,4 @@ export function readRating(sent: Record<keyof Rating, string>): Rating {
     efficace: criterion(sent.efficace),
     nat: mark(sent.nat, paymentMethods.length, 'Moyen de paiement inconnu.'),
   };
-}
-
-/** Rating: the request 3 → 5 and its retained quote 3 → 5, which takes its invoice number. */
-export async function rateRequest(db: Db, ownerId: number, requestId: number, rating: Rating) {
-  await db.transaction().execute(async (trx) => {
-    const request = await lockRequest(trx, requestId);
-    if (!request || request.owner_id !== ownerId) throw clientError(404, REQUEST_NOT_FOUND);
-    const retained = await trx
-      .selectFrom('quotes')
-      .select('id')
-      .where('request_id', '=', requestId)
-      .where('dev_etat', '=', QuoteState.retained)
-      .executeTakeFirst();
-    if (request.id_etat !== RequestState.accepted || !retained) {
-      throw clientError(409, "Cette demande n'attend pas de note.");
-    }
-    const at = now();
-    expectMoved(
-      await trx
-        .updateTable('requests')
-        .set({ id_etat: RequestState.done })
-        .where('id', '=', requestId)
-        .where('id_etat', '=', RequestState.accepted)
-        .executeTakeFirst(),
-    );
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set({ dev_etat: QuoteState.finished, updated_at: at })
-        .where('id', '=', retained.id)
-        .where('dev_etat', '=', QuoteState.retained)
-        .executeTakeFirst(),
-    );
-    await trx
-      .insertInto('ratings')
-      .values({ request_id: requestId, quote_id: retained.id, ...rating, created_at: at })
-      .execute();
-    await issueInvoice(trx, retained.id, at);
-    await noteRequestState(trx, requestId, ownerId);
-  });
 }

@@ -1,5 +1,4 @@
-// The request records the list and detail screens read, and the three moves made from them: the
-// call report, the professional's refusal and the individual's cancellation.
+// The request records the list and detail screens read.
 //
 // Who sees what: an individual sees only their own requests; a professional only the requests
 // that gave them a quote row. Everything else reads as if it did not exist.
@@ -7,10 +6,8 @@
 import type { Kysely } from 'kysely';
 import { QuoteState, RequestState, requestStateLabel } from '../../contract/states';
 import type { Caller } from '../auth';
-import { lockRequest } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import { euros } from './quote-record';
-import { noteRequestState } from './request-events';
 
 // ---- Search ----
 
@@ -333,130 +330,5 @@ export async function requestDetail(
       infos: row.infos,
       num: left ? '' : row.num,
     };
-  });
-}
-
-// ---- Moves ----
-
-export type Outcome = { ok: true } | { ok: false; error: string };
-
-const NOT_FOUND: Outcome = { ok: false, error: 'Demande introuvable.' };
-const NO_REASON: Outcome = { ok: false, error: 'Aucune raison saisie' };
-const ANSWERED: Outcome = { ok: false, error: "Cette demande n'attend plus votre réponse." };
-const OK: Outcome = { ok: true };
-
-/** The request as one of its matched professionals sees it, with their quote row. */
-function professionalsRow(db: Kysely<Database>, caller: Caller, requestId: number) {
-  return db
-    .selectFrom('quotes')
-    .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .select(['quotes.id as quote_id', 'quotes.dev_etat', 'requests.id_etat'])
-    .where('quotes.request_id', '=', requestId)
-    .where('quotes.pro_id', '=', caller.userId)
-    .executeTakeFirst();
-}
-
-/** The call report: a matched professional who has not answered yet called the client (1 → 10). */
-export async function reportCall(
-  db: Kysely<Database>,
-  caller: Caller,
-  requestId: number | null,
-): Promise<Outcome> {
-  if (requestId === null || caller.role !== 2) return NOT_FOUND;
-  return db.transaction().execute(async (trx) => {
-    await lockRequest(trx, requestId);
-    const row = await professionalsRow(trx, caller, requestId);
-    if (!row) return NOT_FOUND;
-    if (row.dev_etat !== QuoteState.awaiting) return ANSWERED;
-    await trx
-      .updateTable('requests')
-      .set({ id_etat: RequestState.contacted })
-      .where('id', '=', requestId)
-      .where('id_etat', '=', RequestState.waiting)
-      .execute();
-    await noteRequestState(trx, requestId, caller.userId);
-    return OK;
-  });
-}
-
-/**
- * The professional declines a request (quote row 4 → 6, with the reason). A request that no
- * matched professional can answer any more is closed (→ 6), as nobody is left to quote it.
- */
-export async function declineRequest(
-  db: Kysely<Database>,
-  caller: Caller,
-  requestId: number | null,
-  raison: string,
-): Promise<Outcome> {
-  if (requestId === null || caller.role !== 2) return NOT_FOUND;
-  if (raison === '') return NO_REASON;
-  return db.transaction().execute(async (trx) => {
-    await lockRequest(trx, requestId);
-    const row = await professionalsRow(trx, caller, requestId);
-    if (!row) return NOT_FOUND;
-    if (row.dev_etat !== QuoteState.awaiting) return ANSWERED;
-    const now = new Date().toISOString();
-    await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.declined, raison, updated_at: now })
-      .where('id', '=', row.quote_id)
-      .where('dev_etat', '=', QuoteState.awaiting)
-      .execute();
-    const live = await trx
-      .selectFrom('quotes')
-      .select('id')
-      .where('request_id', '=', requestId)
-      .where('dev_etat', 'in', [QuoteState.awaiting, QuoteState.sent, QuoteState.retained])
-      .executeTakeFirst();
-    if (!live) {
-      await trx
-        .updateTable('requests')
-        .set({ id_etat: RequestState.cancelled })
-        .where('id', '=', requestId)
-        .where('id_etat', 'in', [RequestState.waiting, RequestState.contacted])
-        .execute();
-    }
-    await noteRequestState(trx, requestId, caller.userId);
-    return OK;
-  });
-}
-
-const cancellable = [
-  RequestState.waiting,
-  RequestState.contacted,
-  RequestState.quoted,
-  RequestState.accepted,
-];
-const openQuotes = [QuoteState.awaiting, QuoteState.sent, QuoteState.retained];
-
-/** The individual cancels a request in progress (→ 6, its open quotes → 2), with the reason. */
-export async function cancelRequest(
-  db: Kysely<Database>,
-  caller: Caller,
-  requestId: number | null,
-  raison: string,
-): Promise<Outcome> {
-  if (requestId === null || caller.role !== 1) return NOT_FOUND;
-  if (raison === '') return NO_REASON;
-  return db.transaction().execute(async (trx) => {
-    const request = await lockRequest(trx, requestId);
-    if (!request || request.owner_id !== caller.userId) return NOT_FOUND;
-    if (!(cancellable as number[]).includes(request.id_etat)) {
-      return { ok: false, error: 'Cette demande ne peut plus être annulée.' };
-    }
-    await trx
-      .updateTable('requests')
-      .set({ id_etat: RequestState.cancelled, raison })
-      .where('id', '=', requestId)
-      .execute();
-    await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.refused, updated_at: new Date().toISOString() })
-      .where('request_id', '=', requestId)
-      .where('dev_etat', 'in', openQuotes)
-      .execute();
-    await noteRequestState(trx, requestId, caller.userId);
-    return OK;
   });
 }

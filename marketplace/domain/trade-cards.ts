@@ -5,7 +5,6 @@
 
 import type { Kysely, Transaction } from 'kysely';
 import { OTHER_INSURER_ID } from '../../contract/insurers';
-import { QuoteState, RequestState } from '../../contract/states';
 import {
   apeLengthFits,
   tradeCardFaults as faults,
@@ -14,10 +13,9 @@ import {
   interventionZones,
   SIRET_DIGITS,
 } from '../../contract/trade-card-rules';
-import { lockRequests } from '../db/queries/locks';
 import type { Database } from '../db/schema';
 import type { CardApproval } from '../settings';
-import { noteRequestState } from './request-events';
+import { declineForDeletedCard } from './request-life';
 import { asId, isDate } from './values';
 
 /** The fields of a new card as the form sends them, all texts. */
@@ -321,24 +319,9 @@ export async function changeTradeCard(
   });
 }
 
-/** Quote rows still open on the professional's side: matched, or sent and awaiting the decision. */
-const OPEN_QUOTES = [QuoteState.awaiting, QuoteState.sent];
-/** Requests whose state still depends on which professionals may answer. */
-const OPEN_REQUESTS: number[] = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
-
-/** The state of an open request once some of its quote rows have closed. */
-function stateAfterClosing(state: number, remaining: readonly number[]): number {
-  if (!OPEN_REQUESTS.includes(state)) return state;
-  if (remaining.includes(QuoteState.sent)) return RequestState.quoted;
-  if (remaining.includes(QuoteState.awaiting))
-    return state === RequestState.quoted ? RequestState.waiting : state;
-  return RequestState.cancelled;
-}
-
 /**
- * Deletes the owner's card. The professional no longer offers that trade, so the requests it
- * matched are declined on their behalf, and a request left with nobody to answer it is closed;
- * quotes already accepted or finished stay as they are. False when the caller owns no such card.
+ * Deletes the owner's card, declining the requests it matched on the professional's behalf. False
+ * when the caller owns no such card.
  */
 export async function deleteTradeCard(
   db: Kysely<Database>,
@@ -354,43 +337,7 @@ export async function deleteTradeCard(
       .executeTakeFirst();
     if (!card) return false;
 
-    const now = new Date().toISOString();
-    const matched = await trx
-      .selectFrom('quotes')
-      .select('request_id')
-      .where('trade_card_id', '=', cardId)
-      .where('dev_etat', 'in', OPEN_QUOTES)
-      .execute();
-    await lockRequests(
-      trx,
-      matched.map((row) => row.request_id),
-    );
-    const closed = await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.declined, updated_at: now })
-      .where('trade_card_id', '=', cardId)
-      .where('dev_etat', 'in', OPEN_QUOTES)
-      .returning('request_id')
-      .execute();
-    // Locked above, but for a request matched meanwhile, which this locks now.
-    for (const request of await lockRequests(
-      trx,
-      closed.map((row) => row.request_id),
-    )) {
-      const requestId = request.id;
-      const remaining = await trx
-        .selectFrom('quotes')
-        .select('dev_etat')
-        .where('request_id', '=', requestId)
-        .execute();
-      const next = stateAfterClosing(
-        request.id_etat,
-        remaining.map((row) => row.dev_etat),
-      );
-      if (next !== request.id_etat)
-        await trx.updateTable('requests').set({ id_etat: next }).where('id', '=', requestId).execute();
-      await noteRequestState(trx, requestId, ownerId);
-    }
+    await declineForDeletedCard(trx, ownerId, cardId);
     await trx.deleteFrom('trade_cards').where('id', '=', cardId).execute();
     return true;
   });

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
-import { cancelRequest } from '../../domain/request-records';
+import { cancelRequest } from '../../domain/request-life';
 import { json } from '../../http/answers';
 import { readForm } from '../../http/form';
 import { addRequestViews } from '../common/request-views';

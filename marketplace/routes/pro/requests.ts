@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
 import { RequestState } from '../../../contract/states';
 import { callerOf, identity } from '../../auth';
-import { declineRequest, reportCall } from '../../domain/request-records';
+import { declineRequest, reportCall } from '../../domain/request-life';
 import { json, text } from '../../http/answers';
 import { readForm } from '../../http/form';
 import { addRequestViews } from '../common/request-views';
