@@ -9,6 +9,7 @@ import { normaliseMail } from '../db/queries/accounts';
 import type { Database, Flag, LinkPurpose, Role } from '../db/schema';
 import { isMailAddress, oneLine, sendMail } from '../mail';
 import { isCommonPassword } from './common-passwords';
+import { OK, type Outcome, refusal } from './outcome';
 
 // ---- Passwords ----
 
@@ -81,10 +82,6 @@ export interface ProfileValues {
   operator_id: number;
 }
 
-export type Outcome<T = undefined> = { ok: true; value: T } | { ok: false; error: string };
-
-const refuse = (error: string): { ok: false; error: string } => ({ ok: false, error });
-
 const PHONE = /^\+?[0-9 .-]{6,20}$/;
 
 function flagOf(value: string): Flag | null {
@@ -123,33 +120,33 @@ function tooLong(value: string, max: number): boolean {
 export async function checkProfile(
   db: Kysely<Database>,
   input: ProfileInput,
-): Promise<Outcome<ProfileValues>> {
+): Promise<Outcome<{ value: ProfileValues }>> {
   const civ = flagOf(input.civ);
-  if (civ === null) return refuse('Veuillez indiquer votre civilité.');
+  if (civ === null) return refusal('Veuillez indiquer votre civilité.');
   const prenom = input.prenom.trim();
-  if (prenom === '') return refuse('Veuillez indiquer votre prénom.');
+  if (prenom === '') return refusal('Veuillez indiquer votre prénom.');
   const nom = input.nom.trim();
-  if (nom === '') return refuse('Veuillez indiquer votre nom.');
-  if (tooLong(prenom, 100) || tooLong(nom, 100)) return refuse('Le nom ou le prénom est trop long.');
+  if (nom === '') return refusal('Veuillez indiquer votre nom.');
+  if (tooLong(prenom, 100) || tooLong(nom, 100)) return refusal('Le nom ou le prénom est trop long.');
   const mail = normaliseMail(input.mail);
-  if (!isMailAddress(mail)) return refuse("L'adresse mail n'est pas valide.");
+  if (!isMailAddress(mail)) return refusal("L'adresse mail n'est pas valide.");
   const adresse = input.adresse.trim();
-  if (adresse === '') return refuse('Veuillez indiquer votre adresse.');
-  if (tooLong(adresse, 200)) return refuse("L'adresse est trop longue.");
+  if (adresse === '') return refusal('Veuillez indiquer votre adresse.');
+  if (tooLong(adresse, 200)) return refusal("L'adresse est trop longue.");
   const city_id = idOf(input.ville);
-  if (!(await exists(db, 'cities', city_id))) return refuse('Veuillez choisir une ville de la liste.');
+  if (!(await exists(db, 'cities', city_id))) return refusal('Veuillez choisir une ville de la liste.');
   const smart = flagOf(input.smart);
-  if (smart === null) return refuse('Veuillez indiquer si vous avez un smartphone.');
-  if (!isBirthDate(input.annif)) return refuse("La date de naissance n'est pas valide.");
+  if (smart === null) return refusal('Veuillez indiquer si vous avez un smartphone.');
+  if (!isBirthDate(input.annif)) return refusal("La date de naissance n'est pas valide.");
   const insurer_id = idOf(input.assurance);
   if (!(await exists(db, 'insurers', insurer_id)))
-    return refuse('Veuillez choisir une assurance de la liste.');
+    return refusal('Veuillez choisir une assurance de la liste.');
   const num = input.num.trim();
   if (!PHONE.test(num) || num.replace(/\D/g, '').length < 6)
-    return refuse("Le numéro de téléphone n'est pas valide.");
+    return refusal("Le numéro de téléphone n'est pas valide.");
   const operator_id = idOf(input.operateur);
   if (!(await exists(db, 'operators', operator_id)))
-    return refuse('Veuillez choisir un opérateur de la liste.');
+    return refusal('Veuillez choisir un opérateur de la liste.');
   return {
     ok: true,
     value: {
@@ -256,16 +253,16 @@ export async function register(
   db: Kysely<Database>,
   input: RegistrationInput,
   callUrl: string,
-): Promise<Outcome<number>> {
+): Promise<Outcome<{ value: number }>> {
   const role: Role | null = input.role === '1' ? 1 : input.role === '2' ? 2 : null;
-  if (role === null) return refuse('Veuillez indiquer si vous êtes un particulier ou un professionnel.');
+  if (role === null) return refusal('Veuillez indiquer si vous êtes un particulier ou un professionnel.');
   const checked = await checkProfile(db, input);
   if (!checked.ok) return checked;
   const profile = checked.value;
-  if (normaliseMail(input.mail_conf) !== profile.mail) return refuse('Les mails ne sont pas identiques.');
+  if (normaliseMail(input.mail_conf) !== profile.mail) return refusal('Les mails ne sont pas identiques.');
   const problem = passwordProblem(input.mdp, input.mdp_conf);
-  if (problem !== null) return refuse(passwordMessages[problem]);
-  if (await mailTaken(db, profile.mail, null)) return refuse(MAIL_TAKEN);
+  if (problem !== null) return refusal(passwordMessages[problem]);
+  if (await mailTaken(db, profile.mail, null)) return refusal(MAIL_TAKEN);
 
   // Hashing is slow: done before the transaction so it holds no connection meanwhile.
   const password = await hashPassword(input.mdp);
@@ -288,7 +285,7 @@ export async function register(
     });
     return { ok: true, value: id };
   } catch (error) {
-    if (isUniqueViolation(error)) return refuse(MAIL_TAKEN);
+    if (isUniqueViolation(error)) return refusal(MAIL_TAKEN);
     throw error;
   }
 }
@@ -394,7 +391,7 @@ export async function saveProfile(
 ): Promise<Outcome> {
   const checked = await checkProfile(db, input);
   if (!checked.ok) return checked;
-  if (await mailTaken(db, checked.value.mail, userId)) return refuse(MAIL_TAKEN);
+  if (await mailTaken(db, checked.value.mail, userId)) return refusal(MAIL_TAKEN);
   const next = checked.value;
   try {
     await db.transaction().execute(async (trx) => {
@@ -420,10 +417,10 @@ export async function saveProfile(
       });
     });
   } catch (error) {
-    if (isUniqueViolation(error)) return refuse(MAIL_TAKEN);
+    if (isUniqueViolation(error)) return refusal(MAIL_TAKEN);
     throw error;
   }
-  return { ok: true, value: undefined };
+  return OK;
 }
 
 /** The account can no longer log in: it is marked deactivated and its sessions and links are dropped. */

@@ -9,11 +9,12 @@ import { hashPassword, newToken, tokenHash } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
 import type { Database } from '../db/schema';
 import { passwordProblem } from './accounts';
+import { type Outcome, refusal } from './outcome';
 
 export const ENROLMENT_HOURS = 72;
 const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export type CreateOperator = { ok: true; token: string } | { ok: false; error: string };
+export type CreateOperator = Outcome<{ token: string }>;
 
 /**
  * Creates the operator (or, for one who never enrolled, starts again) and returns the enrolment
@@ -21,7 +22,7 @@ export type CreateOperator = { ok: true; token: string } | { ok: false; error: s
  */
 export async function createOperator(db: Kysely<Database>, mail: string): Promise<CreateOperator> {
   const address = normaliseMail(mail);
-  if (!MAIL.test(address)) return { ok: false, error: `Adresse mail invalide : ${mail}` };
+  if (!MAIL.test(address)) return refusal(`Adresse mail invalide : ${mail}`);
   return db.transaction().execute(async (trx): Promise<CreateOperator> => {
     const now = new Date();
     const existing = await trx
@@ -29,8 +30,7 @@ export async function createOperator(db: Kysely<Database>, mail: string): Promis
       .select(['id', 'password_hash'])
       .where('mail', '=', address)
       .executeTakeFirst();
-    if (existing?.password_hash)
-      return { ok: false, error: `L'opérateur ${address} a déjà un mot de passe.` };
+    if (existing?.password_hash) return refusal(`L'opérateur ${address} a déjà un mot de passe.`);
     const id =
       existing?.id ??
       (

@@ -7,6 +7,7 @@ import type { Insertable, Kysely, Transaction } from 'kysely';
 import { QuoteState, RequestState } from '../../contract/states';
 import type { Caller } from '../auth';
 import type { Database, Flag, QuoteTable } from '../db/schema';
+import { type Outcome, refusal } from './outcome';
 import { noteRequestState } from './request-events';
 import { asId, isDate } from './values';
 
@@ -26,9 +27,11 @@ export interface RequestDraft {
   charge: string;
 }
 
-export type PostOutcome =
-  | { ok: true; requestId: number /** The professionals given a quote row, by id. */; matched: number[] }
-  | { ok: false; error: string };
+export type PostOutcome = Outcome<{
+  requestId: number;
+  /** The professionals given a quote row, by id. */
+  matched: number[];
+}>;
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -70,17 +73,17 @@ export async function postRequest(
   caller: Caller,
   draft: RequestDraft,
 ): Promise<PostOutcome> {
-  if (caller.role !== 1) return { ok: false, error: 'Seul un particulier peut faire une demande.' };
-  if (draft.adresse.trim() === '') return { ok: false, error: 'Aucune adresse fournie' };
+  if (caller.role !== 1) return refusal('Seul un particulier peut faire une demande.');
+  if (draft.adresse.trim() === '') return refusal('Aucune adresse fournie');
   const urgence = asFlag(draft.urgence);
-  if (urgence === null) return { ok: false, error: "L'urgence doit valoir 0 ou 1." };
+  if (urgence === null) return refusal("L'urgence doit valoir 0 ou 1.");
   const charge = asFlag(draft.charge);
-  if (charge === null) return { ok: false, error: 'Cocher oui ou non pour la prise en charge' };
+  if (charge === null) return refusal('Cocher oui ou non pour la prise en charge');
   const rangeError = timeRangeError(draft, urgence === 1);
-  if (rangeError) return { ok: false, error: rangeError };
+  if (rangeError) return refusal(rangeError);
   // A box sent twice is one competence.
   const competences = [...new Set(draft.select.map(asId))];
-  if (competences.includes(null)) return { ok: false, error: "Une compétence choisie n'existe pas." };
+  if (competences.includes(null)) return refusal("Une compétence choisie n'existe pas.");
 
   return db.transaction().execute(async (trx): Promise<PostOutcome> => {
     const ville = asId(draft.ville);
@@ -88,21 +91,14 @@ export async function postRequest(
       ville === null
         ? undefined
         : await trx.selectFrom('cities').select('id').where('id', '=', ville).executeTakeFirst();
-    if (!city)
-      return {
-        ok: false,
-        error: draft.ville === '' ? 'Aucune ville choisie' : "La ville choisie n'existe pas.",
-      };
+    if (!city) return refusal(draft.ville === '' ? 'Aucune ville choisie' : "La ville choisie n'existe pas.");
     const metier = asId(draft.metier);
     const trade =
       metier === null
         ? undefined
         : await trx.selectFrom('trades').select('id').where('id', '=', metier).executeTakeFirst();
     if (!trade)
-      return {
-        ok: false,
-        error: draft.metier === '' ? 'Aucun métier choisi' : "Le métier choisi n'existe pas.",
-      };
+      return refusal(draft.metier === '' ? 'Aucun métier choisi' : "Le métier choisi n'existe pas.");
     const ids = competences as number[];
     if (ids.length > 0) {
       const known = await trx
@@ -111,8 +107,7 @@ export async function postRequest(
         .where('trade_id', '=', trade.id)
         .where('id', 'in', ids)
         .execute();
-      if (known.length !== ids.length)
-        return { ok: false, error: "Une compétence choisie n'est pas de ce métier." };
+      if (known.length !== ids.length) return refusal("Une compétence choisie n'est pas de ce métier.");
     }
 
     const now = new Date().toISOString();

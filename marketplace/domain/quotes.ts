@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { paymentMethods } from '../../contract/payment-methods';
 import { vatRates } from '../../contract/vat-rates';
 import type { Database } from '../db/schema';
-import { clientError } from '../http/errors';
+import { refuse } from './outcome';
 import { isDate } from './values';
 
 // ---- Figures ----
@@ -78,7 +78,7 @@ export interface SentFigures {
 function amount(text: string, what: string): Decimal {
   const value = parseDecimal(text);
   if (!value || cents(value) > MAX_CENTS) {
-    throw clientError(400, `Le montant ${what} doit être un nombre positif ou nul.`);
+    refuse(`Le montant ${what} doit être un nombre positif ou nul.`);
   }
   return value;
 }
@@ -92,7 +92,7 @@ export function readFigures(sent: SentFigures): QuoteFigures {
   const mat = amount(sent.prix_materiaux, 'des matériaux');
   const bp = basisPoints(sent.tva);
   if (bp === null || !RATES_BP.includes(bp)) {
-    throw clientError(400, `Le taux de TVA doit être ${RATE_LIST}.`);
+    refuse(`Le taux de TVA doit être ${RATE_LIST}.`);
   }
   const ht = parseDecimal(sent.ht);
   const ttc = parseDecimal(sent.ttc);
@@ -105,10 +105,10 @@ export function readFigures(sent: SentFigures): QuoteFigures {
     return near(atScale(ht, scale), sum * 10_000n) && near(atScale(ttc, scale), sum * BigInt(10_000 + bp));
   })();
   if (!agree || !ht || !ttc) {
-    throw clientError(400, 'Les totaux ne correspondent pas aux montants et au taux de TVA.');
+    refuse('Les totaux ne correspondent pas aux montants et au taux de TVA.');
   }
   if (!isDate(sent.date_intervention)) {
-    throw clientError(400, "La date d'intervention est invalide.");
+    refuse("La date d'intervention est invalide.");
   }
   // The totals sent only had to agree within a cent: the stored ones are the server's own sums, so
   // the documents always add up.
@@ -141,7 +141,7 @@ export function checkInterventionDate(date: string, now = new Date()): void {
   const latest = new Date(now);
   latest.setUTCFullYear(latest.getUTCFullYear() + AHEAD_YEARS);
   if (date < earliest || date > day(latest)) {
-    throw clientError(400, "La date d'intervention doit être comprise entre aujourd'hui et dans deux ans.");
+    refuse("La date d'intervention doit être comprise entre aujourd'hui et dans deux ans.");
   }
 }
 
@@ -168,7 +168,7 @@ export interface Rating {
 /** A mark from 1 to `max`; "NaN" (an unrated criterion) and the empty text are no mark. */
 function mark(text: string, max: number, message: string): number | null {
   if (text === 'NaN' || text === '') return null;
-  if (!/^\d$/.test(text) || Number(text) < 1 || Number(text) > max) throw clientError(400, message);
+  if (!/^\d$/.test(text) || Number(text) < 1 || Number(text) > max) refuse(message);
   return Number(text);
 }
 

@@ -7,32 +7,42 @@
 // exactly one moves it and the other is refused. Each ends by noting the request's state in its
 // timeline (request-events.ts).
 
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, Transaction, UpdateResult } from 'kysely';
 import { QuoteState, RequestState } from '../../contract/states';
 import type { Caller } from '../auth';
-import { expectMoved, lockRequest, lockRequests } from '../db/queries/locks';
+import { lockRequest, lockRequests } from '../db/queries/locks';
 import type { Database } from '../db/schema';
-import { clientError } from '../http/errors';
 import { issueInvoice } from './invoices';
+import { CONFLICT, OK, type Outcome, refusal, refuse, settle } from './outcome';
 import type { QuoteFigures, Rating } from './quotes';
 import { noteRequestState } from './request-events';
 
 type Db = Kysely<Database>;
 type Trx = Transaction<Database>;
 
-export type Outcome = { ok: true } | { ok: false; error: string };
-
 const QUOTE_NOT_FOUND = 'Devis introuvable.';
 const REQUEST_NOT_FOUND = 'Demande introuvable.';
 const QUOTE_CHANGED = "Ce devis a été modifié. Vérifiez-le avant de l'accepter.";
 
-const NOT_FOUND: Outcome = { ok: false, error: REQUEST_NOT_FOUND };
-const NO_REASON: Outcome = { ok: false, error: 'Aucune raison saisie' };
-const ANSWERED: Outcome = { ok: false, error: "Cette demande n'attend plus votre réponse." };
-const OK: Outcome = { ok: true };
+const NOT_FOUND = refusal(REQUEST_NOT_FOUND, 'missing');
+const NO_REASON = refusal('Aucune raison saisie');
+const ANSWERED = refusal("Cette demande n'attend plus votre réponse.", 'conflict');
 
 function now(): string {
   return new Date().toISOString();
+}
+
+/** A move in one transaction; a refusal thrown partway rolls it back and is its outcome. */
+function move(db: Db, work: (trx: Trx) => Promise<Outcome>): Promise<Outcome> {
+  return settle(db.transaction().execute(work));
+}
+
+/**
+ * A conditional update (one whose WHERE names the state it moves from) that must have moved a
+ * row: none moved means another call moved it first, and the move is refused.
+ */
+function expectMoved(result: UpdateResult): void {
+  if (result.numUpdatedRows === 0n) refuse(CONFLICT, 'conflict');
 }
 
 /** The request a quote answers, read before any lock, to know which request to lock. */
@@ -99,7 +109,7 @@ async function settleAfterClosing(trx: Trx, request: { id: number; id_etat: numb
 /** The call report: a matched professional who has not answered yet called the client (1 → 10). */
 export async function reportCall(db: Db, caller: Caller, requestId: number | null): Promise<Outcome> {
   if (requestId === null || caller.role !== 2) return NOT_FOUND;
-  return db.transaction().execute(async (trx) => {
+  return move(db, async (trx) => {
     await lockRequest(trx, requestId);
     const row = await professionalsRow(trx, caller, requestId);
     if (!row) return NOT_FOUND;
@@ -118,8 +128,13 @@ export async function reportCall(db: Db, caller: Caller, requestId: number | nul
 // ---- → 7: a quote sent, and revised ----
 
 /** Sending: the professional's quote row moves 4 → 1 and the request to 7. */
-export async function sendQuote(db: Db, proId: number, requestId: number, figures: QuoteFigures) {
-  await db.transaction().execute(async (trx) => {
+export async function sendQuote(
+  db: Db,
+  proId: number,
+  requestId: number,
+  figures: QuoteFigures,
+): Promise<Outcome> {
+  return move(db, async (trx) => {
     const request = await lockRequest(trx, requestId);
     const row =
       request &&
@@ -138,9 +153,9 @@ export async function sendQuote(db: Db, proId: number, requestId: number, figure
         .where('quotes.request_id', '=', requestId)
         .where('quotes.pro_id', '=', proId)
         .executeTakeFirst());
-    if (!request || !row) throw clientError(404, REQUEST_NOT_FOUND);
+    if (!request || !row) refuse(REQUEST_NOT_FOUND, 'missing');
     if (row.dev_etat !== QuoteState.awaiting || !OPEN_REQUESTS.includes(request.id_etat)) {
-      throw clientError(409, "Cette demande n'attend plus de devis de votre part.");
+      refuse("Cette demande n'attend plus de devis de votre part.", 'conflict');
     }
     const at = now();
     expectMoved(
@@ -168,12 +183,18 @@ export async function sendQuote(db: Db, proId: number, requestId: number, figure
       .where('id', '=', requestId)
       .execute();
     await noteRequestState(trx, requestId, proId);
+    return OK;
   });
 }
 
 /** Modifying: new figures for a sent quote (state 1) of the professional, as a new revision; the states stay. */
-export async function modifyQuote(db: Db, proId: number, quoteId: number, figures: QuoteFigures) {
-  await db.transaction().execute(async (trx) => {
+export async function modifyQuote(
+  db: Db,
+  proId: number,
+  quoteId: number,
+  figures: QuoteFigures,
+): Promise<Outcome> {
+  return move(db, async (trx) => {
     const requestId = await requestOf(trx, quoteId);
     if (requestId !== undefined) await lockRequest(trx, requestId);
     const row = await trx
@@ -182,9 +203,9 @@ export async function modifyQuote(db: Db, proId: number, quoteId: number, figure
       .where('id', '=', quoteId)
       .where('pro_id', '=', proId)
       .executeTakeFirst();
-    if (!row) throw clientError(404, QUOTE_NOT_FOUND);
+    if (!row) refuse(QUOTE_NOT_FOUND, 'missing');
     if (row.dev_etat !== QuoteState.sent) {
-      throw clientError(409, 'Seul un devis en attente de décision peut être modifié.');
+      refuse('Seul un devis en attente de décision peut être modifié.', 'conflict');
     }
     expectMoved(
       await trx
@@ -194,6 +215,7 @@ export async function modifyQuote(db: Db, proId: number, quoteId: number, figure
         .where('dev_etat', '=', QuoteState.sent)
         .executeTakeFirst(),
     );
+    return OK;
   });
 }
 
@@ -212,9 +234,9 @@ async function awaitingDecision(trx: Trx, ownerId: number, quoteId: number) {
           .where('sent_at', 'is not', null)
           .executeTakeFirst()
       : undefined;
-  if (!request || !row) throw clientError(404, QUOTE_NOT_FOUND);
+  if (!request || !row) refuse(QUOTE_NOT_FOUND, 'missing');
   if (row.dev_etat !== QuoteState.sent || request.id_etat !== RequestState.quoted) {
-    throw clientError(409, "Ce devis n'attend plus de décision.");
+    refuse("Ce devis n'attend plus de décision.", 'conflict');
   }
   return row;
 }
@@ -223,11 +245,16 @@ async function awaitingDecision(trx: Trx, ownerId: number, quoteId: number) {
  * Accepting: the quote 1 → 3, every other open quote of the request → 2, the request → 3. Only the
  * revision the individual last viewed may be accepted.
  */
-export async function acceptQuote(db: Db, ownerId: number, quoteId: number, requestId: number | null) {
-  await db.transaction().execute(async (trx) => {
+export async function acceptQuote(
+  db: Db,
+  ownerId: number,
+  quoteId: number,
+  requestId: number | null,
+): Promise<Outcome> {
+  return move(db, async (trx) => {
     const row = await awaitingDecision(trx, ownerId, quoteId);
-    if (row.request_id !== requestId) throw clientError(404, QUOTE_NOT_FOUND);
-    if (row.viewed_revision !== row.revision) throw clientError(409, QUOTE_CHANGED);
+    if (row.request_id !== requestId) refuse(QUOTE_NOT_FOUND, 'missing');
+    if (row.viewed_revision !== row.revision) refuse(QUOTE_CHANGED, 'conflict');
     const at = now();
     expectMoved(
       await trx
@@ -254,12 +281,13 @@ export async function acceptQuote(db: Db, ownerId: number, quoteId: number, requ
         .executeTakeFirst(),
     );
     await noteRequestState(trx, row.request_id, ownerId);
+    return OK;
   });
 }
 
 /** Refusing: the quote 1 → 2, and the request as the rows left open leave it. */
-export async function refuseQuote(db: Db, ownerId: number, quoteId: number) {
-  await db.transaction().execute(async (trx) => {
+export async function refuseQuote(db: Db, ownerId: number, quoteId: number): Promise<Outcome> {
+  return move(db, async (trx) => {
     const row = await awaitingDecision(trx, ownerId, quoteId);
     expectMoved(
       await trx
@@ -271,16 +299,22 @@ export async function refuseQuote(db: Db, ownerId: number, quoteId: number) {
     );
     await settleAfterClosing(trx, { id: row.request_id, id_etat: RequestState.quoted });
     await noteRequestState(trx, row.request_id, ownerId);
+    return OK;
   });
 }
 
 // ---- 3 → 5: the rating ----
 
 /** Rating: the request 3 → 5 and its retained quote 3 → 5, which takes its invoice number. */
-export async function rateRequest(db: Db, ownerId: number, requestId: number, rating: Rating) {
-  await db.transaction().execute(async (trx) => {
+export async function rateRequest(
+  db: Db,
+  ownerId: number,
+  requestId: number,
+  rating: Rating,
+): Promise<Outcome> {
+  return move(db, async (trx) => {
     const request = await lockRequest(trx, requestId);
-    if (!request || request.owner_id !== ownerId) throw clientError(404, REQUEST_NOT_FOUND);
+    if (!request || request.owner_id !== ownerId) refuse(REQUEST_NOT_FOUND, 'missing');
     const retained = await trx
       .selectFrom('quotes')
       .select('id')
@@ -288,7 +322,7 @@ export async function rateRequest(db: Db, ownerId: number, requestId: number, ra
       .where('dev_etat', '=', QuoteState.retained)
       .executeTakeFirst();
     if (request.id_etat !== RequestState.accepted || !retained) {
-      throw clientError(409, "Cette demande n'attend pas de note.");
+      refuse("Cette demande n'attend pas de note.", 'conflict');
     }
     const at = now();
     expectMoved(
@@ -313,6 +347,7 @@ export async function rateRequest(db: Db, ownerId: number, requestId: number, ra
       .execute();
     await issueInvoice(trx, retained.id, at);
     await noteRequestState(trx, requestId, ownerId);
+    return OK;
   });
 }
 
@@ -330,7 +365,7 @@ export async function declineRequest(
 ): Promise<Outcome> {
   if (requestId === null || caller.role !== 2) return NOT_FOUND;
   if (raison === '') return NO_REASON;
-  return db.transaction().execute(async (trx) => {
+  return move(db, async (trx) => {
     const request = await lockRequest(trx, requestId);
     const row = request && (await professionalsRow(trx, caller, requestId));
     if (!request || !row) return NOT_FOUND;
@@ -359,11 +394,11 @@ export async function cancelRequest(
 ): Promise<Outcome> {
   if (requestId === null || caller.role !== 1) return NOT_FOUND;
   if (raison === '') return NO_REASON;
-  return db.transaction().execute(async (trx) => {
+  return move(db, async (trx) => {
     const request = await lockRequest(trx, requestId);
     if (!request || request.owner_id !== caller.userId) return NOT_FOUND;
     if (!cancellable.includes(request.id_etat)) {
-      return { ok: false, error: 'Cette demande ne peut plus être annulée.' };
+      return refusal('Cette demande ne peut plus être annulée.', 'conflict');
     }
     await trx
       .updateTable('requests')

@@ -15,6 +15,7 @@ import {
 } from '../../contract/trade-card-rules';
 import type { Database } from '../db/schema';
 import type { CardApproval } from '../settings';
+import { type Outcome, type Refusal, refusal } from './outcome';
 import { declineForDeletedCard } from './request-life';
 import { asId, isDate } from './values';
 
@@ -40,16 +41,13 @@ export interface CardDraft {
   nat: string;
 }
 
-export type Refusal = { ok: false; error: string };
-export type CreateOutcome = { ok: true; cardId: number; approved: boolean } | Refusal;
+export type CreateOutcome = Outcome<{ cardId: number; approved: boolean }>;
 
 /** An amount the phone writes with two decimals ("45.00") as whole cents, or null. */
 function cents(value: string): number | null {
   const match = /^(\d{1,9})\.(\d{2})$/.exec(value);
   return match ? Number(match[1]) * 100 + Number(match[2]) : null;
 }
-
-const refuse = (error: string): Refusal => ({ ok: false, error });
 
 const SIRET = new RegExp(`^\\d{${SIRET_DIGITS}}$`);
 
@@ -112,26 +110,26 @@ export async function createTradeCard(
   draft: CardDraft,
 ): Promise<CreateOutcome> {
   const fault = formError(draft);
-  if (fault) return refuse(fault);
+  if (fault) return refusal(fault);
   const competences = competenceIds(draft.select);
-  if (competences === null) return refuse("Une compétence choisie n'existe pas.");
+  if (competences === null) return refusal("Une compétence choisie n'existe pas.");
 
   return db.transaction().execute(async (trx): Promise<CreateOutcome> => {
     const tradeId = asId(draft.metier);
     if (!(await exists(trx, 'trades', tradeId)))
-      return refuse(draft.metier === '' ? 'Aucun métier choisi' : "Le métier choisi n'existe pas.");
+      return refusal(draft.metier === '' ? 'Aucun métier choisi' : "Le métier choisi n'existe pas.");
     const trade = tradeId as number;
-    if (competences.length === 0) return refuse('Aucune compétence cochée');
+    if (competences.length === 0) return refusal('Aucune compétence cochée');
     if (!(await competencesOfTrade(trx, trade, competences)))
-      return refuse("Une compétence choisie n'est pas de ce métier.");
+      return refusal("Une compétence choisie n'est pas de ce métier.");
     const cityId = asId(draft.ville);
     if (!(await exists(trx, 'cities', cityId)))
-      return refuse(draft.ville === '' ? 'Aucune ville choisie' : "La ville choisie n'existe pas.");
+      return refusal(draft.ville === '' ? 'Aucune ville choisie' : "La ville choisie n'existe pas.");
     const insurerId = asId(draft.assurance);
     if (!(await exists(trx, 'insurers', insurerId)))
-      return refuse(draft.assurance === '' ? 'Aucun assureur choisi' : "L'assureur choisi n'existe pas.");
+      return refusal(draft.assurance === '' ? 'Aucun assureur choisi' : "L'assureur choisi n'existe pas.");
     const otherInsurer = insurerId === OTHER_INSURER_ID;
-    if (otherInsurer && draft.autre.trim() === '') return refuse(faults.otherInsurer);
+    if (otherInsurer && draft.autre.trim() === '') return refusal(faults.otherInsurer);
 
     // One card per trade: a second would put the professional twice in front of each request.
     const twin = await trx
@@ -140,7 +138,7 @@ export async function createTradeCard(
       .where('owner_id', '=', ownerId)
       .where('trade_id', '=', trade)
       .executeTakeFirst();
-    if (twin) return refuse('Vous avez déjà une fiche pour ce métier.');
+    if (twin) return refusal('Vous avez déjà une fiche pour ce métier.');
 
     const approved = approval === 'auto' ? 1 : 0;
     const { id: cardId } = await trx
@@ -270,16 +268,16 @@ export async function changeTradeCard(
     const keep = (value: string) => value.trim() === '';
     const cityId = keep(change.ville) ? card.city_id : asId(change.ville);
     if (!keep(change.ville) && !(await exists(trx, 'cities', cityId)))
-      return refuse("La ville choisie n'existe pas.");
+      return refusal("La ville choisie n'existe pas.");
     const insurerId = keep(change.assurance) ? card.insurer_id : asId(change.assurance);
     if (!keep(change.assurance) && !(await exists(trx, 'insurers', insurerId)))
-      return refuse("L'assureur choisi n'existe pas.");
+      return refusal("L'assureur choisi n'existe pas.");
     if (change.fin !== '' && !isDate(change.fin))
-      return refuse("La date de fin de l'assurance est invalide.");
+      return refusal("La date de fin de l'assurance est invalide.");
     const fin = change.fin === '' ? card.fin : change.fin;
     const chosen = competenceIds(change.select);
     if (chosen === null || !(await competencesOfTrade(trx, card.trade_id, chosen)))
-      return refuse("Une compétence choisie n'est pas de ce métier.");
+      return refusal("Une compétence choisie n'est pas de ce métier.");
 
     const offered = await trx
       .selectFrom('trade_card_competences')

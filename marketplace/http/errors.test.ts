@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
+import { CONFLICT } from '../domain/outcome';
 import { buildTestApp } from '../test/harness';
-import { CONFLICT, clientError, serviceBusy } from './errors';
+import { clientError, serviceBusy } from './errors';
 
 it('shows a client error its message and hides the detail of a server fault', async () => {
   const lines: string[] = [];

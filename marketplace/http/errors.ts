@@ -1,7 +1,9 @@
-// Errors and how they reach the caller. A route refuses by throwing clientError(...); anything
-// else that escapes a handler is a fault of ours, logged in full and answered without detail.
+// Errors and how they reach the caller. A route refuses by throwing clientError(...), or lets a
+// rule's refusal through with orRefused(...), answered with the status of its kind; anything else
+// that escapes a handler is a fault of ours, logged in full and answered without detail.
 
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { CONFLICT, type Refusal, type RefusalKind, Refused } from '../domain/outcome';
 import { databaseFault, RETRY_AFTER_SECONDS, UNAVAILABLE } from './database-faults';
 
 interface ClientError extends Error {
@@ -11,6 +13,19 @@ interface ClientError extends Error {
 /** An error whose message is meant for the caller, answered as {"error": message}. */
 export function clientError(statusCode: number, message: string): ClientError {
   return Object.assign(new Error(message), { statusCode });
+}
+
+/** The status code of each kind of refusal; a refusal of no kind refuses the input itself. */
+const refusalStatus: Record<RefusalKind | 'input', number> = { input: 400, missing: 404, conflict: 409 };
+
+function refusalAnswer(refusal: Refusal): ClientError {
+  return clientError(refusalStatus[refusal.kind ?? 'input'], refusal.error);
+}
+
+/** The rule's outcome where it agreed; a refusal becomes the error answer of its kind. */
+export function orRefused<T extends { ok: true }>(outcome: T | Refusal): T {
+  if (!outcome.ok) throw refusalAnswer(outcome);
+  return outcome;
 }
 
 interface BusyError extends Error {
@@ -41,10 +56,9 @@ const CONFLICT_CODES = new Set([
   'SQLITE_CONSTRAINT_UNIQUE',
   'SQLITE_CONSTRAINT_PRIMARYKEY',
 ]);
-export const CONFLICT =
-  'Une autre action a changé ces données au même moment : rechargez la page et réessayez.';
 
-export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function errorHandler(thrown: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const error = (thrown instanceof Refused ? refusalAnswer(thrown.refusal) : thrown) as FastifyError;
   if (CONFLICT_CODES.has(String((error as { code?: unknown }).code))) {
     request.log.warn({ code: error.code }, 'conflit entre deux requêtes');
     return reply.code(409).send({ error: CONFLICT });

@@ -4,8 +4,7 @@
 // each other in a circle. On PostgreSQL this is SELECT … FOR UPDATE; SQLite has no row locks and
 // needs none, as its write transactions begin IMMEDIATE and never overlap.
 
-import { type Kysely, PostgresAdapter, type Transaction, type UpdateResult } from 'kysely';
-import { CONFLICT, clientError } from '../../http/errors';
+import { type Kysely, PostgresAdapter, type Transaction } from 'kysely';
 import type { Database } from '../schema';
 
 type Trx = Transaction<Database> | Kysely<Database>;
@@ -29,13 +28,4 @@ export async function lockRequests(trx: Trx, ids: readonly number[]) {
 export async function lockRequest(trx: Trx, id: number) {
   const [row] = await lockRequests(trx, [id]);
   return row;
-}
-
-/**
- * A conditional update (one whose WHERE names the state it moves from) that must have moved a
- * row: none moved means another call moved it first, and the caller is refused with 409.
- */
-export function expectMoved(result: UpdateResult | UpdateResult[]): void {
-  const results = Array.isArray(result) ? result : [result];
-  if (results.reduce((sum, one) => sum + one.numUpdatedRows, 0n) === 0n) throw clientError(409, CONFLICT);
 }

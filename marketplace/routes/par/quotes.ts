@@ -8,7 +8,7 @@ import { quoteRecord } from '../../domain/quote-record';
 import { readRating, recordView } from '../../domain/quotes';
 import { acceptQuote, rateRequest, refuseQuote } from '../../domain/request-life';
 import { json } from '../../http/answers';
-import { clientError } from '../../http/errors';
+import { clientError, orRefused } from '../../http/errors';
 import { readForm } from '../../http/form';
 
 function quoteId(request: FastifyRequest, path: 'par/_accepter.php' | 'par/_refuser.php'): number {
@@ -30,18 +30,20 @@ const quotes: FastifyPluginAsync = async (app) => {
 
   app.post('/par/_accepter.php', both, async (request, reply) => {
     const caller = callerOf(request);
-    await acceptQuote(
-      app.db,
-      caller.userId,
-      quoteId(request, 'par/_accepter.php'),
-      readForm(request, 'par/_accepter.php').id('dde'),
+    orRefused(
+      await acceptQuote(
+        app.db,
+        caller.userId,
+        quoteId(request, 'par/_accepter.php'),
+        readForm(request, 'par/_accepter.php').id('dde'),
+      ),
     );
     return json(reply, [{ dir: 1 }] satisfies AnswerOf<'par/_accepter.php'>);
   });
 
   app.post('/par/_refuser.php', both, async (request, reply) => {
     const caller = callerOf(request);
-    await refuseQuote(app.db, caller.userId, quoteId(request, 'par/_refuser.php'));
+    orRefused(await refuseQuote(app.db, caller.userId, quoteId(request, 'par/_refuser.php')));
     return json(reply, [{ refus: 'ok' }] satisfies AnswerOf<'par/_refuser.php'>);
   });
 
@@ -57,7 +59,7 @@ const quotes: FastifyPluginAsync = async (app) => {
       efficace: form.text('efficace'),
       nat: form.text('nat'),
     });
-    await rateRequest(app.db, caller.userId, requestId, rating);
+    orRefused(await rateRequest(app.db, caller.userId, requestId, rating));
     return json(reply, [{ note: 'ok' }] satisfies AnswerOf<'par/_notes.php'>);
   });
 };

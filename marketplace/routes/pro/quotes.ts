@@ -8,7 +8,7 @@ import { quoteRecord } from '../../domain/quote-record';
 import { checkInterventionDate, readFigures } from '../../domain/quotes';
 import { modifyQuote, sendQuote } from '../../domain/request-life';
 import { json } from '../../http/answers';
-import { clientError } from '../../http/errors';
+import { clientError, orRefused } from '../../http/errors';
 import { type Form, readForm } from '../../http/form';
 
 function figures(form: Form) {
@@ -33,7 +33,7 @@ const quotes: FastifyPluginAsync = async (app) => {
     const form = readForm(request, 'pro/ajout_proposition.php');
     const requestId = form.id('dde');
     if (requestId === null) throw clientError(404, 'Demande introuvable.');
-    await sendQuote(app.db, caller.userId, requestId, figures(form));
+    orRefused(await sendQuote(app.db, caller.userId, requestId, figures(form)));
     return json(reply, { ok: 'ok' } satisfies AnswerOf<'pro/ajout_proposition.php'>);
   });
 
@@ -42,7 +42,7 @@ const quotes: FastifyPluginAsync = async (app) => {
     const form = readForm(request, 'pro/mod_proposition.php');
     const quoteId = form.id('id_dev');
     if (quoteId === null) throw clientError(404, 'Devis introuvable.');
-    await modifyQuote(app.db, caller.userId, quoteId, figures(form));
+    orRefused(await modifyQuote(app.db, caller.userId, quoteId, figures(form)));
     return json(reply, { ok: 'ok' } satisfies AnswerOf<'pro/mod_proposition.php'>);
   });
 
