@@ -22,6 +22,7 @@ import {
   SqliteDriver,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  sql,
 } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
@@ -160,4 +161,9 @@ export function openDatabase(
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, onPoolError)
     : openSqlite(settings.databaseFile);
+}
+
+/** Whether the database answers: a fault is thrown as the driver reports it. */
+export async function ping(db: Kysely<Database>): Promise<void> {
+  await sql`select 1`.execute(db);
 }

@@ -2,12 +2,12 @@
 // balancer sends the calls elsewhere.
 
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
+import { ping } from '../db/connect';
 
 const readyz: FastifyPluginAsync = async (app) => {
   app.get('/readyz', async (_request, reply) => {
     // A database fault thrown here is answered 503 by the error handler, like any call's.
-    await sql`select 1`.execute(app.db);
+    await ping(app.db);
     return reply.send({ status: 'ok' });
   });
 };

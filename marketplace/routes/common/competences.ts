@@ -4,6 +4,7 @@
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
+import { competencesAtLevel } from '../../db/queries/reference-data';
 import { json } from '../../http/answers';
 import { readForm } from '../../http/form';
 
@@ -15,18 +16,7 @@ const competences: FastifyPluginAsync = async (app) => {
     const niveau = form.id('niveau');
     // No trade chosen (the picker's placeholder) or a level that does not exist: nothing to offer.
     if (trade === null || niveau === null) return json(reply, [] satisfies AnswerOf<'par/compe.php'>);
-    const items = await app.db
-      .selectFrom('competences')
-      .innerJoin('competence_levels', (join) =>
-        join
-          .onRef('competence_levels.trade_id', '=', 'competences.trade_id')
-          .onRef('competence_levels.niveau', '=', 'competences.niveau'),
-      )
-      .select(['competences.id as idc', 'competences.compe', 'competence_levels.des'])
-      .where('competences.trade_id', '=', trade)
-      .where('competences.niveau', '=', niveau)
-      .orderBy('competences.id')
-      .execute();
+    const items = await competencesAtLevel(app.db, trade, niveau);
     return json(reply, items satisfies AnswerOf<'par/compe.php'>);
   };
   app.post('/par/compe.php', answer);

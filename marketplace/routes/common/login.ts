@@ -9,7 +9,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
 import { decoyPassword, issueToken, verifyPassword } from '../../auth';
-import { findAccountByMail, normaliseMail } from '../../db/queries/accounts';
+import { findAccountByMail, normaliseMail, noteLogin } from '../../db/queries/accounts';
 import { json } from '../../http/answers';
 import { readForm } from '../../http/form';
 
@@ -76,12 +76,7 @@ const login: FastifyPluginAsync = async (app) => {
     const jeton = await issueToken(app.db, caller, tokenTtlHours);
     // Document addresses end up in browser histories and shared links: they carry this one instead.
     const jeton_doc = await issueToken(app.db, caller, tokenTtlHours, 'documents');
-    // Shown to the operators on the account's page in the console.
-    await app.db
-      .updateTable('accounts')
-      .set({ last_login_at: new Date().toISOString() })
-      .where('id', '=', account.id)
-      .execute();
+    await noteLogin(app.db, account.id);
     attempt('réussie');
     return json(reply, [
       { compte: 1, suspendu: 0, role: account.role, user: String(account.id), jeton, jeton_doc },

@@ -5,6 +5,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, type IdentityFields, identity } from '../../auth';
+import { profilePrefill, profileView } from '../../db/queries/accounts';
 import { deactivate, saveProfile } from '../../domain/accounts';
 import { json } from '../../http/answers';
 import { readForm } from '../../http/form';
@@ -22,35 +23,12 @@ export function profileRoutes({ area, loadIdentity }: ProfileArea): FastifyPlugi
     const guarded = (fields: IdentityFields) => ({ preHandler: identity(fields) });
 
     app.post(`/${area}/_index.php`, guarded(loadIdentity), async (request, reply) => {
-      const record = await app.db
-        .selectFrom('accounts')
-        .leftJoin('cities', 'cities.id', 'accounts.city_id')
-        .leftJoin('operators', 'operators.id', 'accounts.operator_id')
-        .leftJoin('insurers', 'insurers.id', 'accounts.insurer_id')
-        .select([
-          'accounts.civ',
-          'accounts.nom',
-          'accounts.prenom',
-          'accounts.mail',
-          'accounts.adresse',
-          'cities.ville',
-          'accounts.num',
-          'accounts.annif',
-          'accounts.smart',
-          'operators.operateur as op',
-          'insurers.assurance',
-        ])
-        .where('accounts.id', '=', callerOf(request).userId)
-        .executeTakeFirst();
+      const record = await profileView(app.db, callerOf(request).userId);
       return json(reply, (record ? [record] : []) satisfies AnswerOf<`${typeof area}/_index.php`>);
     });
 
     app.post(`/${area}/edit.php`, guarded(loadIdentity), async (request, reply) => {
-      const record = await app.db
-        .selectFrom('accounts')
-        .select(['civ', 'nom', 'prenom', 'mail', 'adresse', 'num', 'annif', 'smart'])
-        .where('id', '=', callerOf(request).userId)
-        .executeTakeFirst();
+      const record = await profilePrefill(app.db, callerOf(request).userId);
       return json(reply, (record ? [record] : []) satisfies AnswerOf<`${typeof area}/edit.php`>);
     });
 

@@ -5,21 +5,20 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
+import { referenceList } from '../../db/queries/reference-data';
 import { json } from '../../http/answers';
 
-// Each list answers its items in id order, which is the order the seed gives them (insurer 31,
-// "Autre", thus comes last), with the one name field the client reads for that list.
 const lists = [
-  { path: '/villes.php', table: 'cities', field: 'ville' },
-  { path: '/metiers.php', table: 'trades', field: 'metier' },
-  { path: '/operateur.php', table: 'operators', field: 'operateur' },
-  { path: '/assurance.php', table: 'insurers', field: 'assurance' },
+  { path: '/villes.php', table: 'cities' },
+  { path: '/metiers.php', table: 'trades' },
+  { path: '/operateur.php', table: 'operators' },
+  { path: '/assurance.php', table: 'insurers' },
 ] as const;
 
 const referenceLists: FastifyPluginAsync = async (app) => {
-  for (const { path, table, field } of lists) {
+  for (const { path, table } of lists) {
     app.post(path, async (_request, reply) => {
-      const items = await app.db.selectFrom(table).select(['id', field]).orderBy('id').execute();
+      const items = await referenceList(app.db, table);
       return json(
         reply,
         items satisfies AnswerOf<'villes.php' | 'metiers.php' | 'operateur.php' | 'assurance.php'>,

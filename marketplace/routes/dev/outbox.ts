@@ -3,6 +3,7 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { Selectable } from 'kysely';
+import { latestMails } from '../../db/queries/outbox';
 import type { OutboxTable } from '../../db/schema';
 import { escapeHtml, htmlPage, withLinks } from '../../http/html';
 
@@ -16,7 +17,7 @@ function deliveryState(mail: Selectable<OutboxTable>): string {
 
 const outbox: FastifyPluginAsync = async (app) => {
   app.get('/dev/outbox', async (_request, reply) => {
-    const mails = await app.db.selectFrom('outbox').selectAll().orderBy('id', 'desc').limit(100).execute();
+    const mails = await latestMails(app.db, 100);
     const items = mails.map(
       (mail) =>
         `<article class="mail"><h2>${escapeHtml(mail.subject)}</h2>` +

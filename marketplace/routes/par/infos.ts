@@ -3,16 +3,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
+import { accountAddress } from '../../db/queries/accounts';
 import { json } from '../../http/answers';
 
 const infos: FastifyPluginAsync = async (app) => {
   app.post('/par/infos.php', { preHandler: identity('both') }, async (request, reply) => {
     const { userId } = callerOf(request);
-    const account = await app.db
-      .selectFrom('accounts')
-      .select('adresse')
-      .where('id', '=', userId)
-      .executeTakeFirst();
+    const account = await accountAddress(app.db, userId);
     return json(reply, (account ? [account] : []) satisfies AnswerOf<'par/infos.php'>);
   });
 };

@@ -1,0 +1,40 @@
+// The reference data the pickers offer: cities, trades, phone operators, insurers, the competences
+// of a trade level by level, and the services suggested on the individual's menu.
+
+import type { Kysely } from 'kysely';
+import type { Database } from '../schema';
+
+/** The reference lists, each with the one name field the client reads for it. */
+export const referenceFields = {
+  cities: 'ville',
+  trades: 'metier',
+  operators: 'operateur',
+  insurers: 'assurance',
+} as const;
+
+export type ReferenceList = keyof typeof referenceFields;
+
+/** A list's items in id order, the order the seed gives them (insurer 31, "Autre", thus comes last). */
+export function referenceList(db: Kysely<Database>, table: ReferenceList) {
+  return db.selectFrom(table).select(['id', referenceFields[table]]).orderBy('id').execute();
+}
+
+/** The competences of one trade at one level, each carrying the level's heading `des`. */
+export function competencesAtLevel(db: Kysely<Database>, tradeId: number, niveau: number) {
+  return db
+    .selectFrom('competences')
+    .innerJoin('competence_levels', (join) =>
+      join
+        .onRef('competence_levels.trade_id', '=', 'competences.trade_id')
+        .onRef('competence_levels.niveau', '=', 'competences.niveau'),
+    )
+    .select(['competences.id as idc', 'competences.compe', 'competence_levels.des'])
+    .where('competences.trade_id', '=', tradeId)
+    .where('competences.niveau', '=', niveau)
+    .orderBy('competences.id')
+    .execute();
+}
+
+export function menuPhrases(db: Kysely<Database>) {
+  return db.selectFrom('phrases').select('phrase').execute();
+}
