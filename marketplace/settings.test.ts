@@ -21,6 +21,7 @@ it('has the documented defaults', () => {
     mailFrom: null,
     logLevel: 'info',
     workers: 1,
+    corsOrigins: ['capacitor://localhost', 'http://localhost'],
   });
 });
 

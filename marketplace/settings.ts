@@ -37,6 +37,8 @@ export interface Settings {
   logLevel: LogLevel;
   /** Server processes sharing the port (node:cluster); more than one needs PostgreSQL. */
   workers: number;
+  /** The origins allowed to call the API from another origin: the phone shells'. */
+  corsOrigins: string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -69,6 +71,26 @@ function origin(env: Environment, name: string): string | null {
   if (!/^https?:\/\/[^/]+/i.test(value))
     throw new Error(`${name} must be an http(s) address, not "${value}"`);
   return value.replace(/\/+$/, '');
+}
+
+/** The origins the native shells load the client from: capacitor://localhost (iOS), http://localhost (Android). */
+const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost'] as const;
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i;
+
+/** CORS_ORIGINS (comma-separated) replaces the shells' origins, e.g. to add a web client hosted elsewhere. */
+export function corsOrigins(env: Environment): string[] {
+  const value = present(env, 'CORS_ORIGINS');
+  if (value === undefined) return [...DEFAULT_CORS_ORIGINS];
+  return value
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter((item) => item !== '')
+    .map((item) => {
+      if (!ORIGIN.test(item))
+        throw new Error(`CORS_ORIGINS: "${item}" is not an origin such as https://example.org`);
+      return item;
+    });
 }
 
 function cardApproval(env: Environment): CardApproval {
@@ -171,6 +193,7 @@ export function readSettings(env: Environment = process.env): Settings {
     mailFrom: present(env, 'MAIL_FROM') ?? null,
     logLevel: logLevel(env),
     workers: positiveInteger(env, 'WORKERS', 1),
+    corsOrigins: corsOrigins(env),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { corsOrigins } from '../settings';
 import { buildTestApp } from '../test/harness';
-import { corsOrigins } from './cors';
 
 describe('CORS_ORIGINS', () => {
   it.each([
