@@ -7,27 +7,29 @@
 // environment as the server; the server may keep running meanwhile.
 
 import { approveTradeCard } from '../domain/card-review';
+import { asId } from '../domain/values';
 import { type Command, runFromShell, withDatabase } from './command';
 
 const USAGE = 'Usage : npx tsx marketplace/cli/approve-card.ts <id de la fiche métier>';
 
 /** Runs the command; the result is the exit code (0 approved or already so, 1 no such card, 2 misuse). */
 export const approveCard: Command = async (args, env, output) => {
-  const [id, ...rest] = args;
-  if (id === undefined || rest.length > 0 || !/^\d{1,15}$/.test(id)) {
+  const [given, ...rest] = args;
+  const id = given === undefined ? null : asId(given);
+  if (id === null || rest.length > 0) {
     output.err(USAGE);
     return 2;
   }
   return withDatabase(env, output, async (db) => {
-    const { outcome } = await approveTradeCard(db, Number(id));
+    const { outcome } = await approveTradeCard(db, id);
     if (outcome === 'missing') {
-      output.err(`Aucune fiche métier n° ${id}.`);
+      output.err(`Aucune fiche métier n° ${given}.`);
       return 1;
     }
     output.out(
       outcome === 'approved'
-        ? `Fiche métier n° ${id} approuvée : elle reçoit désormais les nouvelles demandes de son métier.`
-        : `Fiche métier n° ${id} déjà approuvée.`,
+        ? `Fiche métier n° ${given} approuvée : elle reçoit désormais les nouvelles demandes de son métier.`
+        : `Fiche métier n° ${given} déjà approuvée.`,
     );
     return 0;
   });

@@ -19,7 +19,7 @@ import {
   resendActivation,
   suspendAccount,
 } from '../domain/moderation';
-import { isDate } from '../domain/values';
+import { asId, isDate } from '../domain/values';
 import { clientError } from '../http/errors';
 import { readFields } from '../http/form';
 import { sendMail } from '../mail';
@@ -28,8 +28,9 @@ import { operator, operatorOf, ownOrigin } from './session';
 
 function idParam(params: unknown): number {
   const value = (params as { id?: unknown }).id;
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) throw clientError(404, 'Adresse inconnue.');
-  return Number(value);
+  const id = typeof value === 'string' ? asId(value) : null;
+  if (id === null) throw clientError(404, 'Adresse inconnue.');
+  return id;
 }
 
 const NO_REASON = 'Indiquez la raison.';

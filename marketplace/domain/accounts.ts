@@ -10,6 +10,7 @@ import type { Database, Flag, LinkPurpose, Role } from '../db/schema';
 import { isMailAddress, oneLine, sendMail } from '../mail';
 import { isCommonPassword } from './common-passwords';
 import { OK, type Outcome, refusal } from './outcome';
+import { asId } from './values';
 
 // ---- Passwords ----
 
@@ -90,10 +91,6 @@ function flagOf(value: string): Flag | null {
   return null;
 }
 
-function idOf(value: string): number | null {
-  return /^\d{1,9}$/.test(value) ? Number(value) : null;
-}
-
 /** A real calendar day, in the past, written as the date input writes it. */
 function isBirthDate(value: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false;
@@ -133,18 +130,18 @@ export async function checkProfile(
   const adresse = input.adresse.trim();
   if (adresse === '') return refusal('Veuillez indiquer votre adresse.');
   if (tooLong(adresse, 200)) return refusal("L'adresse est trop longue.");
-  const city_id = idOf(input.ville);
+  const city_id = asId(input.ville);
   if (!(await exists(db, 'cities', city_id))) return refusal('Veuillez choisir une ville de la liste.');
   const smart = flagOf(input.smart);
   if (smart === null) return refusal('Veuillez indiquer si vous avez un smartphone.');
   if (!isBirthDate(input.annif)) return refusal("La date de naissance n'est pas valide.");
-  const insurer_id = idOf(input.assurance);
+  const insurer_id = asId(input.assurance);
   if (!(await exists(db, 'insurers', insurer_id)))
     return refusal('Veuillez choisir une assurance de la liste.');
   const num = input.num.trim();
   if (!PHONE.test(num) || num.replace(/\D/g, '').length < 6)
     return refusal("Le numéro de téléphone n'est pas valide.");
-  const operator_id = idOf(input.operateur);
+  const operator_id = asId(input.operateur);
   if (!(await exists(db, 'operators', operator_id)))
     return refusal('Veuillez choisir un opérateur de la liste.');
   return {

@@ -11,5 +11,8 @@ export function isDate(value: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
-/** An id as digits, or null. */
+/**
+ * An id as the phone, the console or a command sends it: digits only, at most 15 of them so that it
+ * stays an exact number; null for anything else.
+ */
 export const asId = (value: string): number | null => (/^\d{1,15}$/.test(value) ? Number(value) : null);

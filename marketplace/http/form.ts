@@ -4,6 +4,7 @@
 
 import type { FastifyRequest } from 'fastify';
 import type { FormPath, ListField, TextField } from '../../contract/endpoints';
+import { asId } from '../domain/values';
 import { clientError } from './errors';
 
 /** The fields of one call, read by the names its path lists in the contract. */
@@ -42,10 +43,7 @@ export function readFields(request: FastifyRequest): Form {
   return {
     text,
     list: (name) => texts(own(`${name}[]`)),
-    id(name) {
-      const value = text(name);
-      return /^\d{1,15}$/.test(value) ? Number(value) : null;
-    },
+    id: (name) => asId(text(name)),
   };
 }
 

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { bearer, callerOf, findCaller, identity } from '../../auth';
 import type { Hub, LiveEvent } from '../../conversations/live';
 import { messagesSince } from '../../conversations/messages';
+import { asId } from '../../domain/values';
 import { readForm } from '../../http/form';
 import type { Area } from './index';
 
@@ -15,8 +16,7 @@ import type { Area } from './index';
 export const HEARTBEAT_MS = 20_000;
 
 function resumePoint(header: string | string[] | undefined, field: string): number | null {
-  const value = (Array.isArray(header) ? header[0] : header) ?? field;
-  return /^\d{1,15}$/.test(value) ? Number(value) : null;
+  return asId((Array.isArray(header) ? header[0] : header) ?? field);
 }
 
 export function formatEvent(event: LiveEvent): string {
