@@ -8,19 +8,12 @@ import type { Caller } from '../auth';
 import type { Database } from '../db/schema';
 import { fillMarketplace } from '../test/bulk-marketplace';
 import { freshDatabase } from '../test/databases';
-import { euros } from './quote-record';
-import { fold, type ListName, listRequests, lists, stateSeenFromQuote } from './request-records';
+import { type ListName, listRequests, lists, summary, tradesMatching } from './request-records';
 
 async function joinedList(db: Kysely<Database>, caller: Caller, name: ListName, search: string) {
   const rule = lists[name] as (typeof lists)[ListName] & { requestStates?: readonly number[] };
   if (caller.role !== rule.role) return [];
-  const wanted = fold(search.trim());
-  const trades =
-    wanted === ''
-      ? null
-      : (await db.selectFrom('trades').select(['id', 'metier']).execute())
-          .filter((trade) => fold(trade.metier).includes(wanted))
-          .map((trade) => trade.id);
+  const trades = await tradesMatching(db, search);
   if (trades?.length === 0) return [];
   const professional = rule.role === 2;
   let query = db
@@ -59,20 +52,9 @@ async function joinedList(db: Kysely<Database>, caller: Caller, name: ListName, 
     .orderBy('quotes.id')
     .execute();
   return rows.map((row) => {
-    const record: Record<string, unknown> = {
-      id: row.id,
-      id_etat: row.dev_etat === null ? row.id_etat : stateSeenFromQuote(row.id_etat, row.dev_etat),
-      metier: row.metier,
-      lance: row.created_at.slice(0, 10),
-      infos: row.infos,
-    };
-    if (row.sent_at !== null) record.date_devis = row.sent_at.slice(0, 10);
-    if (row.quote_id !== null && row.ttc_cents !== null) {
-      record.id_dev = row.quote_id;
-      record.nom = row.card_nom ?? `${row.pro_prenom ?? ''} ${row.pro_nom ?? ''}`.trim();
-      record.ttc = euros(row.ttc_cents);
-    }
-    return record;
+    const { quote_id, dev_etat } = row;
+    const quote = quote_id === null || dev_etat === null ? undefined : { ...row, quote_id, dev_etat };
+    return summary(row, quote, () => `${row.pro_prenom ?? ''} ${row.pro_nom ?? ''}`.trim());
   });
 }
 

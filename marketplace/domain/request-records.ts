@@ -6,13 +6,22 @@
 import type { Kysely } from 'kysely';
 import { QuoteState, RequestState, requestStateLabel } from '../../contract/states';
 import type { Caller } from '../auth';
+import {
+  accountName,
+  type ListFilter,
+  ownersRequests,
+  professionalsQuotes,
+  quotesOfRequests,
+  requestDetailRows,
+  tradeNames,
+} from '../db/queries/requests';
 import type { Database } from '../db/schema';
 import { euros } from './quote-record';
 
 // ---- Search ----
 
 /** Lower case without accents, so "electricite" finds "Électricité". */
-export function fold(value: string): string {
+function fold(value: string): string {
   return value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
@@ -21,10 +30,10 @@ export function fold(value: string): string {
  * lower() folds neither accents nor, in SQLite, non-ASCII letters, and the trade list is short:
  * it is matched here, the same on every database.
  */
-async function tradesMatching(db: Kysely<Database>, search: string): Promise<number[] | null> {
+export async function tradesMatching(db: Kysely<Database>, search: string): Promise<number[] | null> {
   const wanted = fold(search.trim());
   if (wanted === '') return null;
-  const trades = await db.selectFrom('trades').select(['id', 'metier']).execute();
+  const trades = await tradeNames(db);
   return trades.filter((trade) => fold(trade.metier).includes(wanted)).map((trade) => trade.id);
 }
 
@@ -89,7 +98,7 @@ interface ListedQuote {
   card_nom: string | null;
 }
 
-function summary(
+export function summary(
   request: ListedRequest,
   quote: ListedQuote | undefined,
   proName: () => string,
@@ -130,9 +139,10 @@ export async function listRequests(
   if (caller.role !== rule.role) return [];
   const trades = await tradesMatching(db, search);
   if (trades?.length === 0) return [];
+  const filter = { requestStates: rule.requestStates, trades };
   return rule.role === 1
-    ? individualsList(db, caller, rule, trades)
-    : professionalsList(db, caller, rule, trades);
+    ? individualsList(db, caller, rule.quoteStates, filter)
+    : professionalsList(db, caller, rule.quoteStates, filter);
 }
 
 /**
@@ -153,47 +163,18 @@ export function idGroups(ids: readonly number[], largest = 512): number[][] {
 
 // An individual's list reads their requests, then the quote rows it shows of those requests only,
 // which are few: a request in progress has most of its rows still awaiting a quote, not shown.
-// The rows are looked up by request: a read led by the quote state would walk every quote of the
-// installation in that state.
 async function individualsList(
   db: Kysely<Database>,
   caller: Caller,
-  rule: ListRule,
-  trades: number[] | null,
+  quoteStates: readonly number[],
+  filter: ListFilter,
 ): Promise<Record<string, unknown>[]> {
-  let query = db
-    .selectFrom('requests')
-    .innerJoin('trades', 'trades.id', 'requests.trade_id')
-    .select(['requests.id', 'requests.id_etat', 'requests.created_at', 'requests.infos', 'trades.metier'])
-    .where('requests.owner_id', '=', caller.userId);
-  if (rule.requestStates) query = query.where('requests.id_etat', 'in', rule.requestStates);
-  if (trades) query = query.where('requests.trade_id', 'in', trades);
-  const requests: ListedRequest[] = await query
-    .orderBy('requests.created_at', 'desc')
-    .orderBy('requests.id', 'desc')
-    .execute();
+  const requests: ListedRequest[] = await ownersRequests(db, caller.userId, filter);
   if (requests.length === 0) return [];
 
   const byRequest = new Map<number, (ListedQuote & { prenom: string; nom: string })[]>();
   for (const group of idGroups(requests.map((request) => request.id))) {
-    const quotes = await db
-      .selectFrom('quotes')
-      .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
-      .innerJoin('accounts as professional', 'professional.id', 'quotes.pro_id')
-      .select([
-        'quotes.request_id',
-        'quotes.id as quote_id',
-        'quotes.dev_etat',
-        'quotes.ttc_cents',
-        'quotes.sent_at',
-        (eb) => eb.fn.coalesce('quotes.issuer_nom', 'trade_cards.nom').as('card_nom'),
-        'professional.prenom',
-        'professional.nom',
-      ])
-      .where('quotes.request_id', 'in', group)
-      .where('quotes.dev_etat', 'in', rule.quoteStates)
-      .execute();
-    for (const quote of quotes) {
+    for (const quote of await quotesOfRequests(db, group, quoteStates)) {
       const shown = byRequest.get(quote.request_id);
       if (shown) shown.push(quote);
       else byRequest.set(quote.request_id, [quote]);
@@ -217,46 +198,14 @@ async function individualsList(
 async function professionalsList(
   db: Kysely<Database>,
   caller: Caller,
-  rule: ListRule,
-  trades: number[] | null,
+  quoteStates: readonly number[],
+  filter: ListFilter,
 ): Promise<Record<string, unknown>[]> {
-  let query = db
-    .selectFrom('quotes')
-    .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .innerJoin('trades', 'trades.id', 'requests.trade_id')
-    .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
-    .select([
-      'requests.id',
-      'requests.id_etat',
-      'requests.created_at',
-      'requests.infos',
-      'trades.metier',
-      'quotes.id as quote_id',
-      'quotes.dev_etat',
-      'quotes.ttc_cents',
-      'quotes.sent_at',
-      (eb) => eb.fn.coalesce('quotes.issuer_nom', 'trade_cards.nom').as('card_nom'),
-    ])
-    .where('quotes.pro_id', '=', caller.userId)
-    .where('quotes.dev_etat', 'in', rule.quoteStates);
-  if (rule.requestStates) query = query.where('requests.id_etat', 'in', rule.requestStates);
-  if (trades) query = query.where('requests.trade_id', 'in', trades);
-  const rows = await query
-    .orderBy('requests.created_at', 'desc')
-    .orderBy('requests.id', 'desc')
-    .orderBy('quotes.id')
-    .execute();
-
+  const rows = await professionalsQuotes(db, caller.userId, quoteStates, filter);
   // Every row is the caller's: their name is read once, and only if a quote goes by it.
   let name: string | undefined;
   if (rows.some((row) => row.ttc_cents !== null && row.card_nom === null)) {
-    name = fullName(
-      await db
-        .selectFrom('accounts')
-        .select(['prenom', 'nom'])
-        .where('id', '=', caller.userId)
-        .executeTakeFirst(),
-    );
+    name = fullName(await accountName(db, caller.userId));
   }
   return rows.map((row) => summary(row, row, () => name ?? ''));
 }
@@ -273,40 +222,7 @@ export async function requestDetail(
   requestId: number | null,
 ): Promise<Record<string, unknown>[]> {
   if (requestId === null) return [];
-  const professional = caller.role === 2;
-  let query = db
-    .selectFrom('requests')
-    .innerJoin('trades', 'trades.id', 'requests.trade_id')
-    .innerJoin('cities', 'cities.id', 'requests.city_id')
-    .innerJoin('accounts as owner', 'owner.id', 'requests.owner_id')
-    // Only a professional has quote rows: for an individual this join finds nothing.
-    .leftJoin('quotes', (join) =>
-      join.onRef('quotes.request_id', '=', 'requests.id').on('quotes.pro_id', '=', caller.userId),
-    )
-    .leftJoin('request_competences', 'request_competences.request_id', 'requests.id')
-    .leftJoin('competences', 'competences.id', 'request_competences.competence_id')
-    .select([
-      'requests.id',
-      'requests.id_etat',
-      'requests.created_at',
-      'requests.urgence',
-      'requests.deb',
-      'requests.time_deb',
-      'requests.fin',
-      'requests.time_fin',
-      'requests.adresse',
-      'requests.infos',
-      'trades.metier',
-      'cities.ville',
-      'owner.num',
-      'quotes.dev_etat',
-      'competences.compe',
-    ])
-    .where('requests.id', '=', requestId);
-  query = professional
-    ? query.where('quotes.id', 'is not', null)
-    : query.where('requests.owner_id', '=', caller.userId);
-  const rows = await query.orderBy('competences.niveau').orderBy('competences.id').execute();
+  const rows = await requestDetailRows(db, caller, requestId);
 
   const moment = (date: string | null, time: string | null) => [date, time].filter(Boolean).join(' ');
   return rows.map((row) => {

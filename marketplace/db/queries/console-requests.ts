@@ -3,6 +3,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
+import { namedRequests } from './requests';
 
 export interface RequestFilter {
   state: number | null;
@@ -18,21 +19,16 @@ const LIST_LIMIT = 200;
 
 /** The newest requests that pass the filter. */
 export function listRequests(db: Kysely<Database>, filter: RequestFilter) {
-  let query = db
-    .selectFrom('requests')
-    .innerJoin('trades', 'trades.id', 'requests.trade_id')
-    .innerJoin('cities', 'cities.id', 'requests.city_id')
-    .innerJoin('accounts as owner', 'owner.id', 'requests.owner_id')
-    .select([
-      'requests.id',
-      'requests.id_etat',
-      'requests.created_at',
-      'requests.urgence',
-      'trades.metier',
-      'cities.ville',
-      'owner.prenom',
-      'owner.nom',
-    ]);
+  let query = namedRequests(db).select([
+    'requests.id',
+    'requests.id_etat',
+    'requests.created_at',
+    'requests.urgence',
+    'trades.metier',
+    'cities.ville',
+    'owner.prenom',
+    'owner.nom',
+  ]);
   if (filter.state !== null) query = query.where('requests.id_etat', '=', filter.state);
   if (filter.tradeId !== null) query = query.where('requests.trade_id', '=', filter.tradeId);
   if (filter.cityId !== null) query = query.where('requests.city_id', '=', filter.cityId);
@@ -43,11 +39,7 @@ export function listRequests(db: Kysely<Database>, filter: RequestFilter) {
 }
 
 export async function requestDetail(db: Kysely<Database>, requestId: number) {
-  const request = await db
-    .selectFrom('requests')
-    .innerJoin('trades', 'trades.id', 'requests.trade_id')
-    .innerJoin('cities', 'cities.id', 'requests.city_id')
-    .innerJoin('accounts as owner', 'owner.id', 'requests.owner_id')
+  const request = await namedRequests(db)
     .select([
       'requests.id',
       'requests.id_etat',
