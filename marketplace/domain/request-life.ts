@@ -3,14 +3,31 @@
 // from then on only the moves below change a state.
 //
 // Each move locks its request first (db/queries/locks.ts), then checks the states it starts from
-// and moves with updates that name those states again, so that of two calls racing on one request
-// exactly one moves it and the other is refused. Each ends by noting the request's state in its
-// timeline (request-events.ts).
+// and moves with updates that name those states again (db/queries/request-life.ts), so that of two
+// calls racing on one request exactly one moves it and the other is refused. Each ends by noting
+// the request's state in its timeline (request-events.ts).
 
 import type { Kysely, Transaction, UpdateResult } from 'kysely';
 import { QuoteState, RequestState } from '../../contract/states';
 import type { Caller } from '../auth';
 import { lockRequest, lockRequests } from '../db/queries/locks';
+import {
+  insertRating,
+  markSent,
+  moveQuote,
+  moveQuotesOf,
+  moveQuotesOfCard,
+  moveRequest,
+  ownQuote,
+  professionalsRow,
+  quoteStatesOf,
+  quoteToSend,
+  requestOfQuote,
+  requestsOfCard,
+  retainedQuote,
+  reviseQuote,
+  sentQuote,
+} from '../db/queries/request-life';
 import type { Database } from '../db/schema';
 import { issueInvoice } from './invoices';
 import { CONFLICT, OK, type Outcome, refusal, refuse, settle } from './outcome';
@@ -45,27 +62,6 @@ function expectMoved(result: UpdateResult): void {
   if (result.numUpdatedRows === 0n) refuse(CONFLICT, 'conflict');
 }
 
-/** The request a quote answers, read before any lock, to know which request to lock. */
-async function requestOf(trx: Trx, quoteId: number): Promise<number | undefined> {
-  const row = await trx
-    .selectFrom('quotes')
-    .select('request_id')
-    .where('id', '=', quoteId)
-    .executeTakeFirst();
-  return row?.request_id;
-}
-
-/** The request as one of its matched professionals sees it, with their quote row. */
-function professionalsRow(db: Db, caller: Caller, requestId: number) {
-  return db
-    .selectFrom('quotes')
-    .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .select(['quotes.id as quote_id', 'quotes.dev_etat', 'requests.id_etat'])
-    .where('quotes.request_id', '=', requestId)
-    .where('quotes.pro_id', '=', caller.userId)
-    .executeTakeFirst();
-}
-
 // ---- When quote rows close ----
 
 /** Requests whose state still depends on which professionals may answer. */
@@ -86,22 +82,8 @@ export function stateAfterClosing(state: number, remaining: readonly number[]): 
 
 /** Moves a locked request to the state its remaining quote rows leave it in. */
 async function settleAfterClosing(trx: Trx, request: { id: number; id_etat: number }): Promise<void> {
-  const remaining = await trx
-    .selectFrom('quotes')
-    .select('dev_etat')
-    .where('request_id', '=', request.id)
-    .execute();
-  const next = stateAfterClosing(
-    request.id_etat,
-    remaining.map((row) => row.dev_etat),
-  );
-  if (next === request.id_etat) return;
-  await trx
-    .updateTable('requests')
-    .set({ id_etat: next })
-    .where('id', '=', request.id)
-    .where('id_etat', '=', request.id_etat)
-    .execute();
+  const next = stateAfterClosing(request.id_etat, await quoteStatesOf(trx, request.id));
+  if (next !== request.id_etat) await moveRequest(trx, request.id, next, request.id_etat);
 }
 
 // ---- 1 → 10: the call report ----
@@ -111,15 +93,10 @@ export async function reportCall(db: Db, caller: Caller, requestId: number | nul
   if (requestId === null || caller.role !== 2) return NOT_FOUND;
   return move(db, async (trx) => {
     await lockRequest(trx, requestId);
-    const row = await professionalsRow(trx, caller, requestId);
+    const row = await professionalsRow(trx, caller.userId, requestId);
     if (!row) return NOT_FOUND;
     if (row.dev_etat !== QuoteState.awaiting) return ANSWERED;
-    await trx
-      .updateTable('requests')
-      .set({ id_etat: RequestState.contacted })
-      .where('id', '=', requestId)
-      .where('id_etat', '=', RequestState.waiting)
-      .execute();
+    await moveRequest(trx, requestId, RequestState.contacted, RequestState.waiting);
     await noteRequestState(trx, requestId, caller.userId);
     return OK;
   });
@@ -136,52 +113,17 @@ export async function sendQuote(
 ): Promise<Outcome> {
   return move(db, async (trx) => {
     const request = await lockRequest(trx, requestId);
-    const row =
-      request &&
-      (await trx
-        .selectFrom('quotes')
-        .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
-        .leftJoin('cities', 'cities.id', 'trade_cards.city_id')
-        .select([
-          'quotes.id',
-          'quotes.dev_etat',
-          'trade_cards.nom as issuer_nom',
-          'trade_cards.siret as issuer_siret',
-          'trade_cards.adresse as issuer_adresse',
-          'cities.ville as issuer_ville',
-        ])
-        .where('quotes.request_id', '=', requestId)
-        .where('quotes.pro_id', '=', proId)
-        .executeTakeFirst());
+    const row = request && (await quoteToSend(trx, proId, requestId));
     if (!request || !row) refuse(REQUEST_NOT_FOUND, 'missing');
     if (row.dev_etat !== QuoteState.awaiting || !OPEN_REQUESTS.includes(request.id_etat)) {
       refuse("Cette demande n'attend plus de devis de votre part.", 'conflict');
     }
-    const at = now();
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set((eb) => ({
-          ...figures,
-          // The issuer as the documents must show it for good, whatever becomes of the card.
-          issuer_nom: row.issuer_nom,
-          issuer_siret: row.issuer_siret,
-          issuer_adresse: row.issuer_adresse,
-          issuer_ville: row.issuer_ville,
-          dev_etat: QuoteState.sent,
-          revision: eb('revision', '+', 1),
-          sent_at: at,
-          updated_at: at,
-        }))
-        .where('id', '=', row.id)
-        .where('dev_etat', '=', QuoteState.awaiting)
-        .executeTakeFirst(),
-    );
-    await trx
-      .updateTable('requests')
-      .set({ id_etat: RequestState.quoted })
-      .where('id', '=', requestId)
-      .execute();
+    // The issuer as the documents must show it for good, whatever becomes of the card.
+    const { issuer_nom, issuer_siret, issuer_adresse, issuer_ville } = row;
+    const sent = { ...figures, issuer_nom, issuer_siret, issuer_adresse, issuer_ville };
+    const states = { from: QuoteState.awaiting, to: QuoteState.sent };
+    expectMoved(await markSent(trx, row.id, sent, states, now()));
+    await moveRequest(trx, requestId, RequestState.quoted);
     await noteRequestState(trx, requestId, proId);
     return OK;
   });
@@ -195,26 +137,14 @@ export async function modifyQuote(
   figures: QuoteFigures,
 ): Promise<Outcome> {
   return move(db, async (trx) => {
-    const requestId = await requestOf(trx, quoteId);
+    const requestId = await requestOfQuote(trx, quoteId);
     if (requestId !== undefined) await lockRequest(trx, requestId);
-    const row = await trx
-      .selectFrom('quotes')
-      .select('dev_etat')
-      .where('id', '=', quoteId)
-      .where('pro_id', '=', proId)
-      .executeTakeFirst();
+    const row = await ownQuote(trx, proId, quoteId);
     if (!row) refuse(QUOTE_NOT_FOUND, 'missing');
     if (row.dev_etat !== QuoteState.sent) {
       refuse('Seul un devis en attente de décision peut être modifié.', 'conflict');
     }
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set((eb) => ({ ...figures, revision: eb('revision', '+', 1), updated_at: now() }))
-        .where('id', '=', quoteId)
-        .where('dev_etat', '=', QuoteState.sent)
-        .executeTakeFirst(),
-    );
+    expectMoved(await reviseQuote(trx, quoteId, figures, QuoteState.sent, now()));
     return OK;
   });
 }
@@ -223,17 +153,9 @@ export async function modifyQuote(
 
 /** The individual's sent quote awaiting decision, its request locked; refused otherwise. */
 async function awaitingDecision(trx: Trx, ownerId: number, quoteId: number) {
-  const requestId = await requestOf(trx, quoteId);
+  const requestId = await requestOfQuote(trx, quoteId);
   const request = requestId === undefined ? undefined : await lockRequest(trx, requestId);
-  const row =
-    request?.owner_id === ownerId
-      ? await trx
-          .selectFrom('quotes')
-          .select(['id', 'request_id', 'dev_etat', 'revision', 'viewed_revision'])
-          .where('id', '=', quoteId)
-          .where('sent_at', 'is not', null)
-          .executeTakeFirst()
-      : undefined;
+  const row = request?.owner_id === ownerId ? await sentQuote(trx, quoteId) : undefined;
   if (!request || !row) refuse(QUOTE_NOT_FOUND, 'missing');
   if (row.dev_etat !== QuoteState.sent || request.id_etat !== RequestState.quoted) {
     refuse("Ce devis n'attend plus de décision.", 'conflict');
@@ -256,30 +178,10 @@ export async function acceptQuote(
     if (row.request_id !== requestId) refuse(QUOTE_NOT_FOUND, 'missing');
     if (row.viewed_revision !== row.revision) refuse(QUOTE_CHANGED, 'conflict');
     const at = now();
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set({ dev_etat: QuoteState.retained, updated_at: at })
-        .where('id', '=', quoteId)
-        .where('dev_etat', '=', QuoteState.sent)
-        .where('revision', '=', row.revision)
-        .executeTakeFirst(),
-    );
-    await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.refused, updated_at: at })
-      .where('request_id', '=', row.request_id)
-      .where('id', '!=', quoteId)
-      .where('dev_etat', 'in', [QuoteState.sent, QuoteState.awaiting])
-      .execute();
-    expectMoved(
-      await trx
-        .updateTable('requests')
-        .set({ id_etat: RequestState.accepted })
-        .where('id', '=', row.request_id)
-        .where('id_etat', '=', RequestState.quoted)
-        .executeTakeFirst(),
-    );
+    const { sent, retained, refused, awaiting } = QuoteState;
+    expectMoved(await moveQuote(trx, quoteId, sent, retained, at, { revision: row.revision }));
+    await moveQuotesOf(trx, row.request_id, [sent, awaiting], refused, at, quoteId);
+    expectMoved(await moveRequest(trx, row.request_id, RequestState.accepted, RequestState.quoted));
     await noteRequestState(trx, row.request_id, ownerId);
     return OK;
   });
@@ -289,14 +191,7 @@ export async function acceptQuote(
 export async function refuseQuote(db: Db, ownerId: number, quoteId: number): Promise<Outcome> {
   return move(db, async (trx) => {
     const row = await awaitingDecision(trx, ownerId, quoteId);
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set({ dev_etat: QuoteState.refused, updated_at: now() })
-        .where('id', '=', quoteId)
-        .where('dev_etat', '=', QuoteState.sent)
-        .executeTakeFirst(),
-    );
+    expectMoved(await moveQuote(trx, quoteId, QuoteState.sent, QuoteState.refused, now()));
     await settleAfterClosing(trx, { id: row.request_id, id_etat: RequestState.quoted });
     await noteRequestState(trx, row.request_id, ownerId);
     return OK;
@@ -315,36 +210,14 @@ export async function rateRequest(
   return move(db, async (trx) => {
     const request = await lockRequest(trx, requestId);
     if (!request || request.owner_id !== ownerId) refuse(REQUEST_NOT_FOUND, 'missing');
-    const retained = await trx
-      .selectFrom('quotes')
-      .select('id')
-      .where('request_id', '=', requestId)
-      .where('dev_etat', '=', QuoteState.retained)
-      .executeTakeFirst();
+    const retained = await retainedQuote(trx, requestId, QuoteState.retained);
     if (request.id_etat !== RequestState.accepted || !retained) {
       refuse("Cette demande n'attend pas de note.", 'conflict');
     }
     const at = now();
-    expectMoved(
-      await trx
-        .updateTable('requests')
-        .set({ id_etat: RequestState.done })
-        .where('id', '=', requestId)
-        .where('id_etat', '=', RequestState.accepted)
-        .executeTakeFirst(),
-    );
-    expectMoved(
-      await trx
-        .updateTable('quotes')
-        .set({ dev_etat: QuoteState.finished, updated_at: at })
-        .where('id', '=', retained.id)
-        .where('dev_etat', '=', QuoteState.retained)
-        .executeTakeFirst(),
-    );
-    await trx
-      .insertInto('ratings')
-      .values({ request_id: requestId, quote_id: retained.id, ...rating, created_at: at })
-      .execute();
+    expectMoved(await moveRequest(trx, requestId, RequestState.done, RequestState.accepted));
+    expectMoved(await moveQuote(trx, retained.id, QuoteState.retained, QuoteState.finished, at));
+    await insertRating(trx, { request_id: requestId, quote_id: retained.id, ...rating, created_at: at });
     await issueInvoice(trx, retained.id, at);
     await noteRequestState(trx, requestId, ownerId);
     return OK;
@@ -367,15 +240,10 @@ export async function declineRequest(
   if (raison === '') return NO_REASON;
   return move(db, async (trx) => {
     const request = await lockRequest(trx, requestId);
-    const row = request && (await professionalsRow(trx, caller, requestId));
+    const row = request && (await professionalsRow(trx, caller.userId, requestId));
     if (!request || !row) return NOT_FOUND;
     if (row.dev_etat !== QuoteState.awaiting) return ANSWERED;
-    await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.declined, raison, updated_at: now() })
-      .where('id', '=', row.quote_id)
-      .where('dev_etat', '=', QuoteState.awaiting)
-      .execute();
+    await moveQuote(trx, row.quote_id, QuoteState.awaiting, QuoteState.declined, now(), { raison });
     await settleAfterClosing(trx, request);
     await noteRequestState(trx, requestId, caller.userId);
     return OK;
@@ -400,17 +268,8 @@ export async function cancelRequest(
     if (!cancellable.includes(request.id_etat)) {
       return refusal('Cette demande ne peut plus être annulée.', 'conflict');
     }
-    await trx
-      .updateTable('requests')
-      .set({ id_etat: RequestState.cancelled, raison })
-      .where('id', '=', requestId)
-      .execute();
-    await trx
-      .updateTable('quotes')
-      .set({ dev_etat: QuoteState.refused, updated_at: now() })
-      .where('request_id', '=', requestId)
-      .where('dev_etat', 'in', openQuotes)
-      .execute();
+    await moveRequest(trx, requestId, RequestState.cancelled, undefined, raison);
+    await moveQuotesOf(trx, requestId, openQuotes, QuoteState.refused, now());
     await noteRequestState(trx, requestId, caller.userId);
     return OK;
   });
@@ -425,28 +284,10 @@ const OPEN_ON_CARD = [QuoteState.awaiting, QuoteState.sent];
  * quotes already accepted or finished stay as they are. Runs inside the deletion's transaction.
  */
 export async function declineForDeletedCard(trx: Trx, ownerId: number, cardId: number): Promise<void> {
-  const matched = await trx
-    .selectFrom('quotes')
-    .select('request_id')
-    .where('trade_card_id', '=', cardId)
-    .where('dev_etat', 'in', OPEN_ON_CARD)
-    .execute();
-  await lockRequests(
-    trx,
-    matched.map((row) => row.request_id),
-  );
-  const closed = await trx
-    .updateTable('quotes')
-    .set({ dev_etat: QuoteState.declined, updated_at: now() })
-    .where('trade_card_id', '=', cardId)
-    .where('dev_etat', 'in', OPEN_ON_CARD)
-    .returning('request_id')
-    .execute();
+  await lockRequests(trx, await requestsOfCard(trx, cardId, OPEN_ON_CARD));
+  const closed = await moveQuotesOfCard(trx, cardId, OPEN_ON_CARD, QuoteState.declined, now());
   // Locked above, but for a request matched meanwhile, which this locks now.
-  for (const request of await lockRequests(
-    trx,
-    closed.map((row) => row.request_id),
-  )) {
+  for (const request of await lockRequests(trx, closed)) {
     await settleAfterClosing(trx, request);
     await noteRequestState(trx, request.id, ownerId);
   }
