@@ -4,14 +4,11 @@
 // either way.
 
 import type { Kysely, Transaction } from 'kysely';
-import { RequestState } from '../../contract/states';
 import type { Database } from '../db/schema';
 import { sendMail } from '../mail';
 import { audit } from './audit';
 import { matchProfessionals } from './post-request';
-
-/** Requests a newly matched professional may still quote: waiting, client contacted, quotes to decide. */
-const OPEN_REQUESTS = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
+import { OPEN_REQUESTS } from './request-life';
 
 export type Approval = 'approved' | 'already' | 'missing';
 export type Review = { outcome: Approval; matched: number };

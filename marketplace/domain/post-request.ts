@@ -6,6 +6,8 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { QuoteState, RequestState } from '../../contract/states';
 import type { Caller } from '../auth';
+import { cardsInBusiness, insertQuotes, insertRequest } from '../db/queries/posting';
+import { competencesOfTrade, referenceExists } from '../db/queries/reference-data';
 import type { Database, Flag, QuoteTable } from '../db/schema';
 import { type Outcome, refusal } from './outcome';
 import { noteRequestState } from './request-events';
@@ -86,37 +88,23 @@ export async function postRequest(
   if (competences.includes(null)) return refusal("Une compétence choisie n'existe pas.");
 
   return db.transaction().execute(async (trx): Promise<PostOutcome> => {
-    const ville = asId(draft.ville);
-    const city =
-      ville === null
-        ? undefined
-        : await trx.selectFrom('cities').select('id').where('id', '=', ville).executeTakeFirst();
-    if (!city) return refusal(draft.ville === '' ? 'Aucune ville choisie' : "La ville choisie n'existe pas.");
-    const metier = asId(draft.metier);
-    const trade =
-      metier === null
-        ? undefined
-        : await trx.selectFrom('trades').select('id').where('id', '=', metier).executeTakeFirst();
-    if (!trade)
+    const city = asId(draft.ville);
+    if (city === null || !(await referenceExists(trx, 'cities', city)))
+      return refusal(draft.ville === '' ? 'Aucune ville choisie' : "La ville choisie n'existe pas.");
+    const trade = asId(draft.metier);
+    if (trade === null || !(await referenceExists(trx, 'trades', trade)))
       return refusal(draft.metier === '' ? 'Aucun métier choisi' : "Le métier choisi n'existe pas.");
     const ids = competences as number[];
-    if (ids.length > 0) {
-      const known = await trx
-        .selectFrom('competences')
-        .select('id')
-        .where('trade_id', '=', trade.id)
-        .where('id', 'in', ids)
-        .execute();
-      if (known.length !== ids.length) return refusal("Une compétence choisie n'est pas de ce métier.");
-    }
+    if (!(await competencesOfTrade(trx, trade, ids)))
+      return refusal("Une compétence choisie n'est pas de ce métier.");
 
     const now = new Date().toISOString();
-    const { id: requestId } = await trx
-      .insertInto('requests')
-      .values({
+    const requestId = await insertRequest(
+      trx,
+      {
         owner_id: caller.userId,
-        trade_id: trade.id,
-        city_id: city.id,
+        trade_id: trade,
+        city_id: city,
         adresse: draft.adresse,
         infos: orNull(draft.infos),
         urgence,
@@ -129,39 +117,13 @@ export async function postRequest(
         lance: 0,
         raison: null,
         created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (ids.length > 0) {
-      await trx
-        .insertInto('request_competences')
-        .values(ids.map((competence_id) => ({ request_id: requestId, competence_id })))
-        .execute();
-    }
-    const matched = await matchProfessionals(trx, requestId, trade.id, now);
+      },
+      ids,
+    );
+    const matched = await matchProfessionals(trx, requestId, trade, now);
     await noteRequestState(trx, requestId, caller.userId);
     return { ok: true, requestId, matched };
   });
-}
-
-/**
- * The professionals in business (activated, neither suspended nor deactivated) with an approved
- * trade card for the trade, each with the first such card: whom a request of that trade is put in
- * front of. `ownerId` narrows it to one professional.
- */
-export function cardsInBusiness(trx: Kysely<Database>, tradeId: number, ownerId?: number) {
-  let query = trx
-    .selectFrom('trade_cards')
-    .innerJoin('accounts', 'accounts.id', 'trade_cards.owner_id')
-    .select((eb) => ['trade_cards.owner_id', eb.fn.min('trade_cards.id').as('card_id')])
-    .where('trade_cards.trade_id', '=', tradeId)
-    .where('trade_cards.approved', '=', 1)
-    .where('accounts.role', '=', 2)
-    .where('accounts.activated', '=', 1)
-    .where('accounts.suspended', '=', 0)
-    .where('accounts.deactivated', '=', 0);
-  if (ownerId !== undefined) query = query.where('trade_cards.owner_id', '=', ownerId);
-  return query.groupBy('trade_cards.owner_id').orderBy('trade_cards.owner_id').execute();
 }
 
 /**
@@ -178,14 +140,12 @@ export async function matchProfessionals(
 ): Promise<number[]> {
   const cards = await cardsInBusiness(trx, tradeId, ownerId);
   if (cards.length === 0) return [];
-  await trx
-    .insertInto('quotes')
-    .values(
-      cards.map((card) =>
-        awaitingQuote({ request_id: requestId, pro_id: card.owner_id, trade_card_id: card.card_id }, now),
-      ),
-    )
-    .execute();
+  await insertQuotes(
+    trx,
+    cards.map((card) =>
+      awaitingQuote({ request_id: requestId, pro_id: card.owner_id, trade_card_id: card.card_id }, now),
+    ),
+  );
   return cards.map((card) => card.owner_id);
 }
 

@@ -64,8 +64,8 @@ function expectMoved(result: UpdateResult): void {
 
 // ---- When quote rows close ----
 
-/** Requests whose state still depends on which professionals may answer. */
-const OPEN_REQUESTS: number[] = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
+/** Requests a matched professional may still answer, whose state depends on who may. */
+export const OPEN_REQUESTS: number[] = [RequestState.waiting, RequestState.contacted, RequestState.quoted];
 
 /**
  * The state of an open request once some of its quote rows have closed: awaiting a decision (7)

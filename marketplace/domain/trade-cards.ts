@@ -3,7 +3,7 @@
 // approved cards are matched with new requests. Every function takes the owner, so a card is only
 // ever read, changed or deleted by the professional it belongs to.
 
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { OTHER_INSURER_ID } from '../../contract/insurers';
 import {
   apeLengthFits,
@@ -13,6 +13,18 @@ import {
   interventionZones,
   SIRET_DIGITS,
 } from '../../contract/trade-card-rules';
+import { competencesOfTrade, referenceExists as exists } from '../db/queries/reference-data';
+import {
+  addCompetences,
+  cardDetailRows,
+  cardOfTrade,
+  cardToChange,
+  deleteCard,
+  insertCard,
+  offeredCompetences,
+  ownsCard,
+  updateCard,
+} from '../db/queries/trade-cards';
 import type { Database } from '../db/schema';
 import type { CardApproval } from '../settings';
 import { type Outcome, type Refusal, refusal } from './outcome';
@@ -70,32 +82,6 @@ function formError(draft: CardDraft): string | null {
   return null;
 }
 
-async function exists(
-  trx: Transaction<Database>,
-  table: 'trades' | 'cities' | 'insurers',
-  id: number | null,
-): Promise<boolean> {
-  if (id === null) return false;
-  const row = await trx.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Whether every id names a competence of the trade. */
-async function competencesOfTrade(
-  trx: Transaction<Database>,
-  tradeId: number,
-  ids: readonly number[],
-): Promise<boolean> {
-  if (ids.length === 0) return true;
-  const known = await trx
-    .selectFrom('competences')
-    .select('id')
-    .where('trade_id', '=', tradeId)
-    .where('id', 'in', ids)
-    .execute();
-  return known.length === ids.length;
-}
-
 /** The ids of a `select` list, a box sent twice counting once; null when one is not an id. */
 function competenceIds(select: readonly string[]): number[] | null {
   const ids = [...new Set(select.map(asId))];
@@ -132,18 +118,12 @@ export async function createTradeCard(
     if (otherInsurer && draft.autre.trim() === '') return refusal(faults.otherInsurer);
 
     // One card per trade: a second would put the professional twice in front of each request.
-    const twin = await trx
-      .selectFrom('trade_cards')
-      .select('id')
-      .where('owner_id', '=', ownerId)
-      .where('trade_id', '=', trade)
-      .executeTakeFirst();
-    if (twin) return refusal('Vous avez déjà une fiche pour ce métier.');
+    if (await cardOfTrade(trx, ownerId, trade)) return refusal('Vous avez déjà une fiche pour ce métier.');
 
     const approved = approval === 'auto' ? 1 : 0;
-    const { id: cardId } = await trx
-      .insertInto('trade_cards')
-      .values({
+    const cardId = await insertCard(
+      trx,
+      {
         owner_id: ownerId,
         trade_id: trade,
         nom: draft.nom,
@@ -163,58 +143,16 @@ export async function createTradeCard(
         experience: Number(draft.experience.trim()),
         approved,
         created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('trade_card_competences')
-      .values(competences.map((competence_id) => ({ trade_card_id: cardId, competence_id })))
-      .execute();
+      },
+      competences,
+    );
     return { ok: true, cardId, approved: approved === 1 };
   });
 }
 
-/** The owner's cards, oldest first, each with its trade's name. */
-export function listTradeCards(db: Kysely<Database>, ownerId: number) {
-  return db
-    .selectFrom('trade_cards')
-    .innerJoin('trades', 'trades.id', 'trade_cards.trade_id')
-    .select(['trade_cards.id', 'trades.metier'])
-    .where('trade_cards.owner_id', '=', ownerId)
-    .orderBy('trade_cards.id')
-    .execute();
-}
-
 /** One record per competence of the owner's card, each repeating the card; none for another's card. */
 export async function tradeCardDetail(db: Kysely<Database>, ownerId: number, cardId: number) {
-  const rows = await db
-    .selectFrom('trade_cards as card')
-    .innerJoin('trades', 'trades.id', 'card.trade_id')
-    .leftJoin('cities', 'cities.id', 'card.city_id')
-    .leftJoin('insurers', 'insurers.id', 'card.insurer_id')
-    .leftJoin('trade_card_competences as offered', 'offered.trade_card_id', 'card.id')
-    .leftJoin('competences', 'competences.id', 'offered.competence_id')
-    .select([
-      'trades.metier',
-      'card.trade_id',
-      'card.nom',
-      'card.siret',
-      'card.ape',
-      'card.adresse',
-      'cities.ville',
-      'card.insurer_id',
-      'card.autre',
-      'insurers.assurance',
-      'card.fin',
-      'card.numasur',
-      'card.zone',
-      'competences.compe',
-    ])
-    .where('card.id', '=', cardId)
-    .where('card.owner_id', '=', ownerId)
-    .orderBy('competences.niveau')
-    .orderBy('competences.id')
-    .execute();
+  const rows = await cardDetailRows(db, ownerId, cardId);
   return rows.map((row) => ({
     metier: row.metier,
     idm: row.trade_id,
@@ -256,12 +194,7 @@ export async function changeTradeCard(
   change: CardChange,
 ): Promise<ChangeOutcome> {
   return db.transaction().execute(async (trx): Promise<ChangeOutcome> => {
-    const card = await trx
-      .selectFrom('trade_cards')
-      .select(['trade_id', 'adresse', 'city_id', 'insurer_id', 'autre', 'numasur', 'fin'])
-      .where('id', '=', cardId)
-      .where('owner_id', '=', ownerId)
-      .executeTakeFirst();
+    const card = await cardToChange(trx, ownerId, cardId);
     if (!card) return null;
     if (change.adresse.trim() === '' || change.num.trim() === '') return 'vide';
 
@@ -279,12 +212,8 @@ export async function changeTradeCard(
     if (chosen === null || !(await competencesOfTrade(trx, card.trade_id, chosen)))
       return refusal("Une compétence choisie n'est pas de ce métier.");
 
-    const offered = await trx
-      .selectFrom('trade_card_competences')
-      .select('competence_id')
-      .where('trade_card_id', '=', cardId)
-      .execute();
-    const added = chosen.filter((id) => !offered.some((row) => row.competence_id === id));
+    const offered = await offeredCompetences(trx, cardId);
+    const added = chosen.filter((id) => !offered.includes(id));
     const unchanged =
       change.adresse === card.adresse &&
       cityId === card.city_id &&
@@ -294,25 +223,16 @@ export async function changeTradeCard(
       added.length === 0;
     if (unchanged) return 'case';
 
-    await trx
-      .updateTable('trade_cards')
-      .set({
-        adresse: change.adresse,
-        city_id: cityId,
-        insurer_id: insurerId,
-        // The name typed for an unnamed insurer belongs to that choice; another choice drops it.
-        autre: insurerId === card.insurer_id ? card.autre : null,
-        numasur: change.num,
-        fin,
-      })
-      .where('id', '=', cardId)
-      .execute();
-    if (added.length > 0) {
-      await trx
-        .insertInto('trade_card_competences')
-        .values(added.map((competence_id) => ({ trade_card_id: cardId, competence_id })))
-        .execute();
-    }
+    await updateCard(trx, cardId, {
+      adresse: change.adresse,
+      city_id: cityId,
+      insurer_id: insurerId,
+      // The name typed for an unnamed insurer belongs to that choice; another choice drops it.
+      autre: insurerId === card.insurer_id ? card.autre : null,
+      numasur: change.num,
+      fin,
+    });
+    await addCompetences(trx, cardId, added);
     return 'ok';
   });
 }
@@ -327,16 +247,9 @@ export async function deleteTradeCard(
   cardId: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const card = await trx
-      .selectFrom('trade_cards')
-      .select('id')
-      .where('id', '=', cardId)
-      .where('owner_id', '=', ownerId)
-      .executeTakeFirst();
-    if (!card) return false;
-
+    if (!(await ownsCard(trx, ownerId, cardId))) return false;
     await declineForDeletedCard(trx, ownerId, cardId);
-    await trx.deleteFrom('trade_cards').where('id', '=', cardId).execute();
+    await deleteCard(trx, cardId);
     return true;
   });
 }

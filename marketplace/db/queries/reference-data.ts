@@ -38,3 +38,30 @@ export function competencesAtLevel(db: Kysely<Database>, tradeId: number, niveau
 export function menuPhrases(db: Kysely<Database>) {
   return db.selectFrom('phrases').select('phrase').execute();
 }
+
+/** Whether the id names a row of the reference table; null names none. */
+export async function referenceExists(
+  db: Kysely<Database>,
+  table: ReferenceList,
+  id: number | null,
+): Promise<boolean> {
+  if (id === null) return false;
+  const row = await db.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether every id names a competence of the trade. */
+export async function competencesOfTrade(
+  db: Kysely<Database>,
+  tradeId: number,
+  ids: readonly number[],
+): Promise<boolean> {
+  if (ids.length === 0) return true;
+  const known = await db
+    .selectFrom('competences')
+    .select('id')
+    .where('trade_id', '=', tradeId)
+    .where('id', 'in', ids)
+    .execute();
+  return known.length === ids.length;
+}

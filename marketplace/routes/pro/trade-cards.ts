@@ -4,13 +4,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
-import {
-  changeTradeCard,
-  createTradeCard,
-  deleteTradeCard,
-  listTradeCards,
-  tradeCardDetail,
-} from '../../domain/trade-cards';
+import { listTradeCards } from '../../db/queries/trade-cards';
+import { changeTradeCard, createTradeCard, deleteTradeCard, tradeCardDetail } from '../../domain/trade-cards';
 import { json, text } from '../../http/answers';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';
