@@ -4,8 +4,8 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import { mailActivation } from './accounts';
 import { audit } from './audit';
+import { mailActivation } from './registration';
 
 export type Moderation = 'done' | 'missing' | 'unchanged' | 'no_reason';
 

@@ -8,8 +8,8 @@ import type { PasswordProblem } from '../../contract/password-problems';
 import { hashPassword, newToken, tokenHash } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
 import type { Database } from '../db/schema';
-import { passwordProblem } from './accounts';
 import { type Outcome, refusal } from './outcome';
+import { passwordProblem } from './passwords';
 
 export const ENROLMENT_HOURS = 72;
 const MAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -7,16 +7,10 @@ import type { AnswerOf } from '../../../contract/answers';
 import { passwordMessages } from '../../../contract/password-problems';
 import { callerOf, hashPassword, identity } from '../../auth';
 import { normaliseMail } from '../../db/queries/accounts';
-import {
-  activate,
-  LINK_PAGES,
-  linkOwner,
-  passwordProblem,
-  register,
-  requestReset,
-  resetPassword,
-  setPassword,
-} from '../../domain/accounts';
+import { LINK_PAGES, linkOwner } from '../../domain/mail-links';
+import { requestReset, resetPassword } from '../../domain/password-reset';
+import { passwordProblem, setPassword } from '../../domain/passwords';
+import { activate, register } from '../../domain/registration';
 import { json, text } from '../../http/answers';
 import { readFields, readForm } from '../../http/form';
 import { callUrl, escapeHtml, htmlPage } from '../../http/html';

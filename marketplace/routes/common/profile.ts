@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, type IdentityFields, identity } from '../../auth';
 import { profilePrefill, profileView } from '../../db/queries/accounts';
-import { deactivate, saveProfile } from '../../domain/accounts';
+import { deactivate, saveProfile } from '../../domain/profiles';
 import { json } from '../../http/answers';
 import { readForm } from '../../http/form';
 
