@@ -3,6 +3,7 @@
 
 import type { Kysely } from 'kysely';
 import { newToken, tokenHash } from '../auth';
+import { dropUnusedLinks, insertLink, linkUser, useLink } from '../db/queries/links';
 import type { Database, LinkPurpose } from '../db/schema';
 
 export const LINK_HOURS: Record<LinkPurpose, number> = { activation: 72, reset: 1 };
@@ -20,17 +21,14 @@ export async function createLink(
 ): Promise<string> {
   const { token, hash } = newToken();
   const now = new Date();
-  await db
-    .insertInto('links')
-    .values({
-      token_hash: hash,
-      user_id: userId,
-      purpose,
-      expires_at: new Date(now.getTime() + LINK_HOURS[purpose] * 3_600_000).toISOString(),
-      used_at: null,
-      created_at: now.toISOString(),
-    })
-    .execute();
+  await insertLink(db, {
+    token_hash: hash,
+    user_id: userId,
+    purpose,
+    expires_at: new Date(now.getTime() + LINK_HOURS[purpose] * 3_600_000).toISOString(),
+    used_at: null,
+    created_at: now.toISOString(),
+  });
   return token;
 }
 
@@ -41,38 +39,15 @@ export function linkUrl(callUrl: string, purpose: LinkPurpose, token: string): s
 
 /** The account a link still opens (unused, not expired), without using it up. */
 export async function linkOwner(db: Kysely<Database>, token: string, purpose: LinkPurpose) {
-  const row = await db
-    .selectFrom('links')
-    .select('user_id')
-    .where('token_hash', '=', tokenHash(token))
-    .where('purpose', '=', purpose)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', new Date().toISOString())
-    .executeTakeFirst();
-  return row?.user_id;
+  return linkUser(db, tokenHash(token), purpose, new Date().toISOString());
 }
 
-/** Uses a link up, in one statement so that two uses of the same link cannot both succeed. */
+/** Uses a link up; of two uses of the same link, one only succeeds. */
 export async function consumeLink(db: Kysely<Database>, token: string, purpose: LinkPurpose) {
-  const now = new Date().toISOString();
-  const row = await db
-    .updateTable('links')
-    .set({ used_at: now })
-    .where('token_hash', '=', tokenHash(token))
-    .where('purpose', '=', purpose)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .returning('user_id')
-    .executeTakeFirst();
-  return row?.user_id;
+  return useLink(db, tokenHash(token), purpose, new Date().toISOString());
 }
 
 /** Reset links not yet used stop working: they were sent for credentials that have changed. */
 export async function dropResetLinks(db: Kysely<Database>, userId: number) {
-  await db
-    .deleteFrom('links')
-    .where('user_id', '=', userId)
-    .where('purpose', '=', 'reset')
-    .where('used_at', 'is', null)
-    .execute();
+  await dropUnusedLinks(db, userId, 'reset');
 }

@@ -3,10 +3,10 @@
 import type { Kysely } from 'kysely';
 import type { PasswordProblem } from '../../contract/password-problems';
 import { hashPassword } from '../auth';
-import { normaliseMail } from '../db/queries/accounts';
+import { liveAccountByMail } from '../db/queries/accounts';
 import type { Database } from '../db/schema';
 import { oneLine, sendMail } from '../mail';
-import { consumeLink, createLink, LINK_HOURS, linkOwner, linkUrl } from './mail-links';
+import { consumeLink, createLink, dropResetLinks, LINK_HOURS, linkOwner, linkUrl } from './mail-links';
 import { passwordProblem, replacePassword } from './passwords';
 
 /**
@@ -15,20 +15,10 @@ import { passwordProblem, replacePassword } from './passwords';
  * A new link replaces the unused ones sent before.
  */
 export async function requestReset(db: Kysely<Database>, mail: string, callUrl: string): Promise<void> {
-  const account = await db
-    .selectFrom('accounts')
-    .select(['id', 'prenom', 'mail'])
-    .where('mail', '=', normaliseMail(mail))
-    .where('deactivated', '=', 0)
-    .executeTakeFirst();
+  const account = await liveAccountByMail(db, mail);
   if (!account) return;
   await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('links')
-      .where('user_id', '=', account.id)
-      .where('purpose', '=', 'reset')
-      .where('used_at', 'is', null)
-      .execute();
+    await dropResetLinks(trx, account.id);
     const token = await createLink(trx, account.id, 'reset');
     await sendMail(trx, {
       to: account.mail,

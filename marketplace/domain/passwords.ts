@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { PasswordProblem } from '../../contract/password-problems';
 import type { PasswordHash } from '../auth';
+import { endSessions, updateAccount } from '../db/queries/accounts';
 import type { Database } from '../db/schema';
 import { isCommonPassword } from './common-passwords';
 import { dropResetLinks } from './mail-links';
@@ -20,14 +21,10 @@ export function passwordProblem(password: string, confirmation: string): Passwor
 }
 
 export async function replacePassword(db: Kysely<Database>, userId: number, password: PasswordHash) {
-  await db
-    .updateTable('accounts')
-    .set({ password_hash: password.hash, password_salt: password.salt })
-    .where('id', '=', userId)
-    .execute();
+  await updateAccount(db, userId, { password_hash: password.hash, password_salt: password.salt });
   // Whoever knew the old password is out: every open session of the account ends, and so does
   // every reset link sent before.
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await endSessions(db, userId);
   await dropResetLinks(db, userId);
 }
 

@@ -2,7 +2,14 @@
 // the profile saves; the saves of the caller's own profile and the deactivation.
 
 import type { Kysely } from 'kysely';
-import { normaliseMail } from '../db/queries/accounts';
+import {
+  accountNameAndMail,
+  endSessions,
+  mailInUse,
+  normaliseMail,
+  updateAccount,
+} from '../db/queries/accounts';
+import { dropLinks } from '../db/queries/links';
 import { referenceExists } from '../db/queries/reference-data';
 import type { Database, Flag } from '../db/schema';
 import { isMailAddress, oneLine, sendMail } from '../mail';
@@ -120,16 +127,6 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-export async function mailTaken(
-  db: Kysely<Database>,
-  mail: string,
-  exceptId: number | null,
-): Promise<boolean> {
-  let query = db.selectFrom('accounts').select('id').where('mail', '=', mail);
-  if (exceptId !== null) query = query.where('id', '<>', exceptId);
-  return (await query.executeTakeFirst()) !== undefined;
-}
-
 /** Saves the caller's own profile; the mail may not be another account's. */
 export async function saveProfile(
   db: Kysely<Database>,
@@ -138,16 +135,12 @@ export async function saveProfile(
 ): Promise<Outcome> {
   const checked = await checkProfile(db, input);
   if (!checked.ok) return checked;
-  if (await mailTaken(db, checked.value.mail, userId)) return refusal(MAIL_TAKEN);
+  if (await mailInUse(db, checked.value.mail, userId)) return refusal(MAIL_TAKEN);
   const next = checked.value;
   try {
     await db.transaction().execute(async (trx) => {
-      const before = await trx
-        .selectFrom('accounts')
-        .select(['mail', 'prenom'])
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
-      await trx.updateTable('accounts').set(next).where('id', '=', userId).execute();
+      const before = await accountNameAndMail(trx, userId);
+      await updateAccount(trx, userId, next);
       if (before.mail === next.mail) return;
       // Whoever changed it, the owner hears of it at the address they know, and a reset link sent
       // to that address before no longer opens the account.
@@ -173,8 +166,8 @@ export async function saveProfile(
 /** The account can no longer log in: it is marked deactivated and its sessions and links are dropped. */
 export async function deactivate(db: Kysely<Database>, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('accounts').set({ deactivated: 1 }).where('id', '=', userId).execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    await trx.deleteFrom('links').where('user_id', '=', userId).execute();
+    await updateAccount(trx, userId, { deactivated: 1 });
+    await endSessions(trx, userId);
+    await dropLinks(trx, userId);
   });
 }

@@ -3,13 +3,13 @@
 import type { Kysely } from 'kysely';
 import { passwordMessages } from '../../contract/password-problems';
 import { hashPassword } from '../auth';
-import { normaliseMail } from '../db/queries/accounts';
+import { insertAccount, mailInUse, normaliseMail, updateAccount } from '../db/queries/accounts';
 import type { Database, Role } from '../db/schema';
 import { oneLine, sendMail } from '../mail';
 import { consumeLink, createLink, LINK_HOURS, linkUrl } from './mail-links';
 import { type Outcome, refusal } from './outcome';
 import { passwordProblem } from './passwords';
-import { checkProfile, isUniqueViolation, MAIL_TAKEN, mailTaken, type ProfileInput } from './profiles';
+import { checkProfile, isUniqueViolation, MAIL_TAKEN, type ProfileInput } from './profiles';
 
 export interface RegistrationInput extends ProfileInput {
   role: string;
@@ -32,24 +32,20 @@ export async function register(
   if (normaliseMail(input.mail_conf) !== profile.mail) return refusal('Les mails ne sont pas identiques.');
   const problem = passwordProblem(input.mdp, input.mdp_conf);
   if (problem !== null) return refusal(passwordMessages[problem]);
-  if (await mailTaken(db, profile.mail, null)) return refusal(MAIL_TAKEN);
+  if (await mailInUse(db, profile.mail, null)) return refusal(MAIL_TAKEN);
 
   // Hashing is slow: done before the transaction so it holds no connection meanwhile.
   const password = await hashPassword(input.mdp);
   try {
     const id = await db.transaction().execute(async (trx) => {
-      const { id } = await trx
-        .insertInto('accounts')
-        .values({
-          role,
-          ...profile,
-          password_hash: password.hash,
-          password_salt: password.salt,
-          activated: 0,
-          created_at: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const id = await insertAccount(trx, {
+        role,
+        ...profile,
+        password_hash: password.hash,
+        password_salt: password.salt,
+        activated: 0,
+        created_at: new Date().toISOString(),
+      });
       await mailActivation(trx, { id, prenom: profile.prenom, mail: profile.mail }, callUrl);
       return id;
     });
@@ -87,7 +83,7 @@ export async function activate(db: Kysely<Database>, token: string): Promise<boo
   return db.transaction().execute(async (trx) => {
     const userId = await consumeLink(trx, token, 'activation');
     if (userId === undefined) return false;
-    await trx.updateTable('accounts').set({ activated: 1 }).where('id', '=', userId).execute();
+    await updateAccount(trx, userId, { activated: 1 });
     return true;
   });
 }
