@@ -3,6 +3,7 @@
 // change or remove one.
 
 import type { Kysely } from 'kysely';
+import { insertAuditLine } from '../db/queries/console-audit';
 import type { Database } from '../db/schema';
 
 /** The actions an operator can take, with the words the log shows for them. */
@@ -30,15 +31,12 @@ export interface AuditLine {
 }
 
 export async function audit(trx: Kysely<Database>, line: AuditLine): Promise<void> {
-  await trx
-    .insertInto('audit_log')
-    .values({
-      operator_id: line.operatorId,
-      at: new Date().toISOString(),
-      action: line.action,
-      record_kind: line.kind,
-      record_id: line.recordId,
-      reason: line.reason ?? null,
-    })
-    .execute();
+  await insertAuditLine(trx, {
+    operator_id: line.operatorId,
+    at: new Date().toISOString(),
+    action: line.action,
+    record_kind: line.kind,
+    record_id: line.recordId,
+    reason: line.reason ?? null,
+  });
 }

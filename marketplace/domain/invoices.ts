@@ -5,20 +5,14 @@
 // number; a transaction that rolls back gives its number back with everything else.
 
 import type { Transaction } from 'kysely';
+import { insertInvoice, nextInvoiceSeq } from '../db/queries/invoices';
 import type { Database } from '../db/schema';
 
 /** Takes the next number of the year of `at` for the quote's invoice. */
 export async function issueInvoice(trx: Transaction<Database>, quoteId: number, at: string): Promise<void> {
   const year = Number(at.slice(0, 4));
-  const { last } = await trx
-    .insertInto('invoice_counters')
-    .values({ year, last: 1 })
-    .onConflict((conflict) =>
-      conflict.column('year').doUpdateSet((update) => ({ last: update('invoice_counters.last', '+', 1) })),
-    )
-    .returning('last')
-    .executeTakeFirstOrThrow();
-  await trx.insertInto('invoices').values({ quote_id: quoteId, year, seq: last, issued_at: at }).execute();
+  const seq = await nextInvoiceSeq(trx, year);
+  await insertInvoice(trx, { quote_id: quoteId, year, seq, issued_at: at });
 }
 
 const number = (prefix: string, year: number, seq: number) =>

@@ -1,10 +1,8 @@
 // The rules of quotes: the figures a professional may send and the marks an individual gives. The
 // moves of a quote through its states are the request's life (request-life.ts).
 
-import type { Kysely } from 'kysely';
 import { paymentMethods } from '../../contract/payment-methods';
 import { vatRates } from '../../contract/vat-rates';
-import type { Database } from '../db/schema';
 import { refuse } from './outcome';
 import { isDate } from './values';
 
@@ -143,16 +141,6 @@ export function checkInterventionDate(date: string, now = new Date()): void {
   if (date < earliest || date > day(latest)) {
     refuse("La date d'intervention doit être comprise entre aujourd'hui et dans deux ans.");
   }
-}
-
-// ---- Views ----
-
-/**
- * The individual viewed this revision of the quote. The revision is the one of the record they were
- * shown, so a change made meanwhile still counts as unseen.
- */
-export async function recordView(db: Kysely<Database>, quoteId: number, revision: number) {
-  await db.updateTable('quotes').set({ viewed_revision: revision }).where('id', '=', quoteId).execute();
 }
 
 // ---- Rating ----

@@ -4,6 +4,7 @@
 // writes nothing.
 
 import type { Kysely } from 'kysely';
+import { insertEvent, lastRecordedState, requestState } from '../db/queries/request-events';
 import type { Database } from '../db/schema';
 
 /** Records the request's current state if it differs from the last one recorded. */
@@ -12,27 +13,13 @@ export async function noteRequestState(
   requestId: number,
   actorId: number | null,
 ): Promise<void> {
-  const request = await trx
-    .selectFrom('requests')
-    .select('id_etat')
-    .where('id', '=', requestId)
-    .executeTakeFirst();
-  if (!request) return;
-  const last = await trx
-    .selectFrom('request_events')
-    .select('id_etat')
-    .where('request_id', '=', requestId)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (last?.id_etat === request.id_etat) return;
-  await trx
-    .insertInto('request_events')
-    .values({
-      request_id: requestId,
-      id_etat: request.id_etat,
-      actor_id: actorId,
-      at: new Date().toISOString(),
-    })
-    .execute();
+  const state = await requestState(trx, requestId);
+  if (state === undefined) return;
+  if ((await lastRecordedState(trx, requestId)) === state) return;
+  await insertEvent(trx, {
+    request_id: requestId,
+    id_etat: state,
+    actor_id: actorId,
+    at: new Date().toISOString(),
+  });
 }

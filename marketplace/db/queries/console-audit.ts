@@ -1,7 +1,8 @@
-// The audit log as the console shows it, newest first.
+// The audit log: its lines added in the transaction of each operator's action, and shown in the
+// console newest first.
 
-import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
+import type { Insertable, Kysely } from 'kysely';
+import type { AuditLogTable, Database } from '../schema';
 
 export function auditLines(db: Kysely<Database>, limit = 300) {
   return db
@@ -19,4 +20,8 @@ export function auditLines(db: Kysely<Database>, limit = 300) {
     .orderBy('audit_log.id', 'desc')
     .limit(limit)
     .execute();
+}
+
+export async function insertAuditLine(db: Kysely<Database>, line: Insertable<AuditLogTable>): Promise<void> {
+  await db.insertInto('audit_log').values(line).execute();
 }

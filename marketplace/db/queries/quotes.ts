@@ -1,5 +1,6 @@
 // Reading one quote for the people it concerns: the individual whose request it answers (once it
-// was sent) and the professional who made it. Anyone else finds nothing.
+// was sent) and the professional who made it. Anyone else finds nothing. And the revision the
+// individual last viewed.
 
 import type { Kysely } from 'kysely';
 import type { Caller } from '../../auth';
@@ -56,3 +57,11 @@ export async function findQuoteFor(db: Kysely<Database>, quoteId: number, caller
 }
 
 export type QuoteView = NonNullable<Awaited<ReturnType<typeof findQuoteFor>>>;
+
+/**
+ * The individual viewed this revision of the quote. The revision is the one of the record they were
+ * shown, so a change made meanwhile still counts as unseen.
+ */
+export async function recordView(db: Kysely<Database>, quoteId: number, revision: number) {
+  await db.updateTable('quotes').set({ viewed_revision: revision }).where('id', '=', quoteId).execute();
+}

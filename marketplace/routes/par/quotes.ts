@@ -3,9 +3,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
-import { findQuoteFor } from '../../db/queries/quotes';
+import { findQuoteFor, recordView } from '../../db/queries/quotes';
 import { quoteRecord } from '../../domain/quote-record';
-import { readRating, recordView } from '../../domain/quotes';
+import { readRating } from '../../domain/quotes';
 import { acceptQuote, rateRequest, refuseQuote } from '../../domain/request-life';
 import { json } from '../../http/answers';
 import { clientError, orRefused } from '../../http/errors';
