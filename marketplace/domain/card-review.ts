@@ -3,7 +3,13 @@
 // them as if the card had been approved when they were posted. The professional is told by mail
 // either way.
 
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
+import {
+  cardForReview,
+  markCardApproved,
+  markCardRefused,
+  requestsNotMatchedWith,
+} from '../db/queries/console-cards';
 import type { Database } from '../db/schema';
 import { sendMail } from '../mail';
 import { audit } from './audit';
@@ -12,26 +18,6 @@ import { OPEN_REQUESTS } from './request-life';
 
 export type Approval = 'approved' | 'already' | 'missing';
 export type Review = { outcome: Approval; matched: number };
-
-async function cardWithOwner(trx: Transaction<Database>, cardId: number) {
-  return trx
-    .selectFrom('trade_cards')
-    .innerJoin('accounts', 'accounts.id', 'trade_cards.owner_id')
-    .innerJoin('trades', 'trades.id', 'trade_cards.trade_id')
-    .select([
-      'trade_cards.id',
-      'trade_cards.owner_id',
-      'trade_cards.trade_id',
-      'trade_cards.approved',
-      'trade_cards.refused_at',
-      'trade_cards.nom',
-      'trades.metier',
-      'accounts.mail',
-      'accounts.prenom',
-    ])
-    .where('trade_cards.id', '=', cardId)
-    .executeTakeFirst();
-}
 
 /**
  * Approves the card and matches it with the open requests of its trade that its owner has no quote
@@ -44,34 +30,12 @@ export async function approveTradeCard(
   operatorId: number | null = null,
 ): Promise<Review> {
   return db.transaction().execute(async (trx): Promise<Review> => {
-    const card = await cardWithOwner(trx, cardId);
+    const card = await cardForReview(trx, cardId);
     if (!card) return { outcome: 'missing', matched: 0 };
     if (card.approved === 1) return { outcome: 'already', matched: 0 };
     const now = new Date().toISOString();
-    await trx
-      .updateTable('trade_cards')
-      .set({ approved: 1, refused_at: null, refusal_reason: null })
-      .where('id', '=', cardId)
-      .execute();
-    const open = await trx
-      .selectFrom('requests')
-      .select('id')
-      .where('trade_id', '=', card.trade_id)
-      .where('id_etat', 'in', OPEN_REQUESTS)
-      .where('created_at', '<=', now)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('quotes')
-              .select('quotes.id')
-              .whereRef('quotes.request_id', '=', 'requests.id')
-              .where('quotes.pro_id', '=', card.owner_id),
-          ),
-        ),
-      )
-      .orderBy('id')
-      .execute();
+    await markCardApproved(trx, cardId);
+    const open = await requestsNotMatchedWith(trx, card.owner_id, card.trade_id, OPEN_REQUESTS, now);
     let matched = 0;
     for (const request of open) {
       const pros = await matchProfessionals(trx, request.id, card.trade_id, now, card.owner_id);
@@ -93,7 +57,7 @@ export async function approveTradeCard(
   });
 }
 
-export type Refusal = 'refused' | 'missing' | 'reviewed' | 'no_reason';
+export type CardRefusal = 'refused' | 'missing' | 'reviewed' | 'no_reason';
 
 /** Refuses a card waiting for review, with the reason mailed to the professional. */
 export async function refuseTradeCard(
@@ -101,18 +65,14 @@ export async function refuseTradeCard(
   operatorId: number,
   cardId: number,
   reason: string,
-): Promise<Refusal> {
+): Promise<CardRefusal> {
   const why = reason.trim();
   if (why === '') return 'no_reason';
-  return db.transaction().execute(async (trx): Promise<Refusal> => {
-    const card = await cardWithOwner(trx, cardId);
+  return db.transaction().execute(async (trx): Promise<CardRefusal> => {
+    const card = await cardForReview(trx, cardId);
     if (!card) return 'missing';
     if (card.approved === 1 || card.refused_at !== null) return 'reviewed';
-    await trx
-      .updateTable('trade_cards')
-      .set({ refused_at: new Date().toISOString(), refusal_reason: why })
-      .where('id', '=', cardId)
-      .execute();
+    await markCardRefused(trx, cardId, new Date().toISOString(), why);
     await sendMail(trx, {
       to: card.mail,
       subject: "Votre fiche métier n'est pas approuvée",

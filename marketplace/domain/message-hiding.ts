@@ -2,6 +2,7 @@
 // database for the record; the phones get a notice in their place.
 
 import type { Kysely } from 'kysely';
+import { hideShownMessage, messageHiddenAt } from '../db/queries/hidden-messages';
 import type { Database } from '../db/schema';
 import { audit } from './audit';
 
@@ -18,19 +19,10 @@ export async function hideMessage(
   const why = reason.trim();
   if (why === '') return 'no_reason';
   return db.transaction().execute(async (trx): Promise<Hiding> => {
-    const message = await trx
-      .selectFrom('messages')
-      .select('hidden_at')
-      .where('id', '=', messageId)
-      .executeTakeFirst();
-    if (!message) return 'missing';
+    if ((await messageHiddenAt(trx, messageId)) === undefined) return 'missing';
     // The condition on the update too: of two operators hiding at once, one is told it is done.
-    const result = await trx
-      .updateTable('messages')
-      .set({ hidden_at: new Date().toISOString(), hidden_by: operatorId, hidden_reason: why })
-      .where('id', '=', messageId)
-      .where('hidden_at', 'is', null)
-      .executeTakeFirst();
+    const at = new Date().toISOString();
+    const result = await hideShownMessage(trx, messageId, { at, operatorId, reason: why });
     if (Number(result.numUpdatedRows) === 0) return 'already';
     await audit(trx, {
       operatorId,

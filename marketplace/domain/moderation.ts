@@ -3,19 +3,14 @@
 // transaction with its line in the audit log.
 
 import type { Kysely } from 'kysely';
+import { endSessions, updateAccount } from '../db/queries/accounts';
+import { accountForModeration } from '../db/queries/console-accounts';
+import { dropLinks } from '../db/queries/links';
 import type { Database } from '../db/schema';
 import { audit } from './audit';
 import { mailActivation } from './registration';
 
 export type Moderation = 'done' | 'missing' | 'unchanged' | 'no_reason';
-
-function account(db: Kysely<Database>, accountId: number) {
-  return db
-    .selectFrom('accounts')
-    .select(['id', 'prenom', 'mail', 'activated', 'suspended', 'deactivated'])
-    .where('id', '=', accountId)
-    .executeTakeFirst();
-}
 
 export async function activateAccount(
   db: Kysely<Database>,
@@ -23,16 +18,12 @@ export async function activateAccount(
   accountId: number,
 ): Promise<Moderation> {
   return db.transaction().execute(async (trx): Promise<Moderation> => {
-    const found = await account(trx, accountId);
+    const found = await accountForModeration(trx, accountId);
     if (!found) return 'missing';
     if (found.activated === 1) return 'unchanged';
-    await trx.updateTable('accounts').set({ activated: 1 }).where('id', '=', accountId).execute();
+    await updateAccount(trx, accountId, { activated: 1 });
     // The links already mailed have nothing left to do.
-    await trx
-      .deleteFrom('links')
-      .where('user_id', '=', accountId)
-      .where('purpose', '=', 'activation')
-      .execute();
+    await dropLinks(trx, accountId, 'activation');
     await audit(trx, { operatorId, action: 'account_activated', kind: 'account', recordId: accountId });
     return 'done';
   });
@@ -46,7 +37,7 @@ export async function resendActivation(
   callUrl: string,
 ): Promise<Moderation> {
   return db.transaction().execute(async (trx): Promise<Moderation> => {
-    const found = await account(trx, accountId);
+    const found = await accountForModeration(trx, accountId);
     if (!found) return 'missing';
     if (found.activated === 1 || found.deactivated === 1) return 'unchanged';
     await mailActivation(trx, found, callUrl);
@@ -68,11 +59,11 @@ export async function suspendAccount(
   const why = reason.trim();
   if (why === '') return 'no_reason';
   return db.transaction().execute(async (trx): Promise<Moderation> => {
-    const found = await account(trx, accountId);
+    const found = await accountForModeration(trx, accountId);
     if (!found) return 'missing';
     if (found.suspended === 1) return 'unchanged';
-    await trx.updateTable('accounts').set({ suspended: 1 }).where('id', '=', accountId).execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', accountId).execute();
+    await updateAccount(trx, accountId, { suspended: 1 });
+    await endSessions(trx, accountId);
     await audit(trx, {
       operatorId,
       action: 'account_suspended',
@@ -91,10 +82,10 @@ export async function liftSuspension(
   reason: string,
 ): Promise<Moderation> {
   return db.transaction().execute(async (trx): Promise<Moderation> => {
-    const found = await account(trx, accountId);
+    const found = await accountForModeration(trx, accountId);
     if (!found) return 'missing';
     if (found.suspended === 0) return 'unchanged';
-    await trx.updateTable('accounts').set({ suspended: 0 }).where('id', '=', accountId).execute();
+    await updateAccount(trx, accountId, { suspended: 0 });
     await audit(trx, {
       operatorId,
       action: 'suspension_lifted',

@@ -102,3 +102,12 @@ export async function accountDetail(db: Kysely<Database>, accountId: number) {
     .execute();
   return { ...account, counts: { requests, quotes, ratings }, cards, history };
 }
+
+/** The account an operator acts on, with what its mails and the action's checks need. */
+export function accountForModeration(db: Kysely<Database>, accountId: number) {
+  return db
+    .selectFrom('accounts')
+    .select(['id', 'prenom', 'mail', 'activated', 'suspended', 'deactivated'])
+    .where('id', '=', accountId)
+    .executeTakeFirst();
+}
