@@ -7,6 +7,16 @@ import type { Kysely } from 'kysely';
 import type { PasswordProblem } from '../../contract/password-problems';
 import { hashPassword, newToken, tokenHash } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
+import {
+  dropUnusedEnrolments,
+  endOperatorSessions,
+  enrolmentOperatorMail,
+  findOperatorByMail,
+  insertEnrolment,
+  insertOperator,
+  setOperatorPassword,
+  useEnrolment,
+} from '../db/queries/operators';
 import type { Database } from '../db/schema';
 import { type Outcome, refusal } from './outcome';
 import { passwordProblem } from './passwords';
@@ -25,52 +35,25 @@ export async function createOperator(db: Kysely<Database>, mail: string): Promis
   if (!MAIL.test(address)) return refusal(`Adresse mail invalide : ${mail}`);
   return db.transaction().execute(async (trx): Promise<CreateOperator> => {
     const now = new Date();
-    const existing = await trx
-      .selectFrom('console_operators')
-      .select(['id', 'password_hash'])
-      .where('mail', '=', address)
-      .executeTakeFirst();
+    const existing = await findOperatorByMail(trx, address);
     if (existing?.password_hash) return refusal(`L'opérateur ${address} a déjà un mot de passe.`);
-    const id =
-      existing?.id ??
-      (
-        await trx
-          .insertInto('console_operators')
-          .values({ mail: address, created_at: now.toISOString() })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
-    await trx
-      .deleteFrom('console_enrolments')
-      .where('operator_id', '=', id)
-      .where('used_at', 'is', null)
-      .execute();
+    const id = existing?.id ?? (await insertOperator(trx, address, now.toISOString()));
+    await dropUnusedEnrolments(trx, id);
     const { token, hash } = newToken();
-    await trx
-      .insertInto('console_enrolments')
-      .values({
-        token_hash: hash,
-        operator_id: id,
-        expires_at: new Date(now.getTime() + ENROLMENT_HOURS * 3_600_000).toISOString(),
-        used_at: null,
-        created_at: now.toISOString(),
-      })
-      .execute();
+    await insertEnrolment(trx, {
+      token_hash: hash,
+      operator_id: id,
+      expires_at: new Date(now.getTime() + ENROLMENT_HOURS * 3_600_000).toISOString(),
+      used_at: null,
+      created_at: now.toISOString(),
+    });
     return { ok: true, token };
   });
 }
 
 /** The mail of the operator an enrolment link still opens (unused, not expired). */
-export async function enrolmentMail(db: Kysely<Database>, token: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('console_enrolments')
-    .innerJoin('console_operators', 'console_operators.id', 'console_enrolments.operator_id')
-    .select('console_operators.mail')
-    .where('console_enrolments.token_hash', '=', tokenHash(token))
-    .where('console_enrolments.used_at', 'is', null)
-    .where('console_enrolments.expires_at', '>', new Date().toISOString())
-    .executeTakeFirst();
-  return row?.mail;
+export function enrolmentMail(db: Kysely<Database>, token: string): Promise<string | undefined> {
+  return enrolmentOperatorMail(db, tokenHash(token), new Date().toISOString());
 }
 
 /** Sets the operator's password through the enrolment link and uses the link up. */
@@ -84,34 +67,10 @@ export async function enrol(
   if (problem !== null) return problem;
   const hashed = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
-    const now = new Date().toISOString();
-    const link = await trx
-      .updateTable('console_enrolments')
-      .set({ used_at: now })
-      .where('token_hash', '=', tokenHash(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
-      .returning('operator_id')
-      .executeTakeFirst();
-    if (!link) return 'expired';
-    await trx
-      .updateTable('console_operators')
-      .set({ password_hash: hashed.hash, password_salt: hashed.salt })
-      .where('id', '=', link.operator_id)
-      .execute();
-    await trx.deleteFrom('console_sessions').where('operator_id', '=', link.operator_id).execute();
+    const operatorId = await useEnrolment(trx, tokenHash(token), new Date().toISOString());
+    if (operatorId === undefined) return 'expired';
+    await setOperatorPassword(trx, operatorId, hashed);
+    await endOperatorSessions(trx, operatorId);
     return 'done';
   });
-}
-
-export function findOperatorByMail(db: Kysely<Database>, mail: string) {
-  return db
-    .selectFrom('console_operators')
-    .selectAll()
-    .where('mail', '=', normaliseMail(mail))
-    .executeTakeFirst();
-}
-
-export function findOperator(db: Kysely<Database>, id: number) {
-  return db.selectFrom('console_operators').selectAll().where('id', '=', id).executeTakeFirst();
 }
