@@ -11,6 +11,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
+import { dropExpiredSessions, insertSession, sessionCaller } from './db/queries/sessions';
 import type { Database, Role, TokenScope } from './db/schema';
 import { clientError } from './http/errors';
 import { readFields } from './http/form';
@@ -101,22 +102,15 @@ export async function issueToken(
   const expires = new Date(now.getTime() + ttlHours * 3_600_000);
   await db.transaction().execute(async (trx) => {
     // Sessions that ran out are of no use to anyone; dropping them here keeps the table small.
-    await trx
-      .deleteFrom('sessions')
-      .where('user_id', '=', caller.userId)
-      .where('expires_at', '<=', now.toISOString())
-      .execute();
-    await trx
-      .insertInto('sessions')
-      .values({
-        token_hash: hash,
-        user_id: caller.userId,
-        role: caller.role,
-        scope,
-        expires_at: expires.toISOString(),
-        created_at: now.toISOString(),
-      })
-      .execute();
+    await dropExpiredSessions(trx, caller.userId, now.toISOString());
+    await insertSession(trx, {
+      token_hash: hash,
+      user_id: caller.userId,
+      role: caller.role,
+      scope,
+      expires_at: expires.toISOString(),
+      created_at: now.toISOString(),
+    });
   });
   return token;
 }
@@ -131,17 +125,7 @@ export async function findCaller(
   token: string,
   scope: TokenScope = 'session',
 ): Promise<Caller | undefined> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.id', 'sessions.user_id')
-    .select(['sessions.user_id', 'sessions.role'])
-    .where('sessions.token_hash', '=', tokenHash(token))
-    .where('sessions.scope', '=', scope)
-    .where('sessions.expires_at', '>', new Date().toISOString())
-    .where('accounts.activated', '=', 1)
-    .where('accounts.suspended', '=', 0)
-    .where('accounts.deactivated', '=', 0)
-    .executeTakeFirst();
+  const row = await sessionCaller(db, tokenHash(token), scope, new Date().toISOString());
   return row && { userId: row.user_id, role: row.role };
 }
 

@@ -4,6 +4,7 @@
 
 import type { Kysely } from 'kysely';
 import isEmail from 'validator/lib/isEmail';
+import { queueMail } from './db/queries/outbox';
 import type { Database } from './db/schema';
 
 /**
@@ -36,14 +37,11 @@ export interface Mail {
 /** Queues a mail; pass the transaction that makes the change the mail tells about. */
 export async function sendMail(db: Kysely<Database>, mail: Mail): Promise<void> {
   const now = new Date().toISOString();
-  await db
-    .insertInto('outbox')
-    .values({
-      recipient: oneLine(mail.to),
-      subject: oneLine(mail.subject),
-      body: mail.body,
-      created_at: now,
-      next_attempt_at: now,
-    })
-    .execute();
+  await queueMail(db, {
+    recipient: oneLine(mail.to),
+    subject: oneLine(mail.subject),
+    body: mail.body,
+    created_at: now,
+    next_attempt_at: now,
+  });
 }

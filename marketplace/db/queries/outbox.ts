@@ -1,7 +1,12 @@
-// The outbox as /dev/outbox shows it in development.
+// The outbox: mails queued in the transaction of the change they tell about (mail.ts), and shown at
+// /dev/outbox in development.
 
-import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
+import type { Insertable, Kysely } from 'kysely';
+import type { Database, OutboxTable } from '../schema';
+
+export async function queueMail(db: Kysely<Database>, mail: Insertable<OutboxTable>): Promise<void> {
+  await db.insertInto('outbox').values(mail).execute();
+}
 
 /** The newest mails queued, sent or given up, newest first. */
 export function latestMails(db: Kysely<Database>, limit: number) {
