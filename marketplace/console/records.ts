@@ -2,15 +2,16 @@
 // mails, the dashboard and the audit log. Each change is refused unless signed in with the second
 // factor proven, and is written to the audit log by its domain function.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { accountDetail, searchAccounts } from '../db/queries/console-accounts';
 import { auditLines } from '../db/queries/console-audit';
 import { waitingCards } from '../db/queries/console-cards';
-import { outboxMail, undeliveredMails } from '../db/queries/console-mails';
+import { undeliveredMails } from '../db/queries/console-mails';
 import { listRequests, requestDetail } from '../db/queries/console-requests';
-import { audit } from '../domain/audit';
+import { referenceList } from '../db/queries/reference-data';
 import { approveTradeCard, refuseTradeCard } from '../domain/card-review';
 import { dashboard } from '../domain/dashboard';
+import { resendMail } from '../domain/mail-resend';
 import { hideMessage } from '../domain/message-hiding';
 import {
   activateAccount,
@@ -22,7 +23,6 @@ import {
 import { asId, isDate } from '../domain/values';
 import { clientError } from '../http/errors';
 import { readFields } from '../http/form';
-import { sendMail } from '../mail';
 import { API_ROOT } from '../routes/index';
 import { operator, operatorOf, ownOrigin } from './session';
 
@@ -34,6 +34,8 @@ function idParam(params: unknown): number {
 }
 
 const NO_REASON = 'Indiquez la raison.';
+
+const reason = (request: FastifyRequest) => readFields(request).text('raison');
 
 function moderated(outcome: Moderation, unchanged: string) {
   if (outcome === 'missing') throw clientError(404, 'Compte introuvable.');
@@ -47,8 +49,8 @@ const records: FastifyPluginAsync = async (app) => {
 
   app.get('/references', async () => {
     const [trades, cities] = await Promise.all([
-      app.db.selectFrom('trades').select(['id', 'metier']).orderBy('metier').execute(),
-      app.db.selectFrom('cities').select(['id', 'ville']).orderBy('ville').execute(),
+      referenceList(app.db, 'trades', 'name'),
+      referenceList(app.db, 'cities', 'name'),
     ]);
     return { trades, cities };
   });
@@ -73,7 +75,7 @@ const records: FastifyPluginAsync = async (app) => {
       app.db,
       operatorOf(request).operatorId,
       idParam(request.params),
-      readFields(request).text('raison'),
+      reason(request),
     );
     if (outcome === 'missing') throw clientError(404, 'Fiche introuvable.');
     if (outcome === 'no_reason') throw clientError(400, NO_REASON);
@@ -95,48 +97,43 @@ const records: FastifyPluginAsync = async (app) => {
     return found;
   });
 
-  app.post('/comptes/:id/activer', async (request) =>
-    moderated(
-      await activateAccount(app.db, operatorOf(request).operatorId, idParam(request.params)),
+  // The account moderations: what each does, and the refusal when the account is already so.
+  const moderations: [
+    path: string,
+    act: (request: FastifyRequest) => Promise<Moderation>,
+    unchanged: string,
+  ][] = [
+    [
+      'activer',
+      (request) => activateAccount(app.db, operatorOf(request).operatorId, idParam(request.params)),
       'Ce compte est déjà activé.',
-    ),
-  );
-
-  app.post('/comptes/:id/renvoyer-activation', async (request) =>
-    moderated(
-      await resendActivation(
-        app.db,
-        operatorOf(request).operatorId,
-        idParam(request.params),
-        `${ownOrigin(request)}${API_ROOT}/inscrire.php`,
-      ),
+    ],
+    [
+      'renvoyer-activation',
+      (request) =>
+        resendActivation(
+          app.db,
+          operatorOf(request).operatorId,
+          idParam(request.params),
+          `${ownOrigin(request)}${API_ROOT}/inscrire.php`,
+        ),
       'Ce compte est déjà activé ou désactivé.',
-    ),
-  );
-
-  app.post('/comptes/:id/suspendre', async (request) =>
-    moderated(
-      await suspendAccount(
-        app.db,
-        operatorOf(request).operatorId,
-        idParam(request.params),
-        readFields(request).text('raison'),
-      ),
+    ],
+    [
+      'suspendre',
+      (request) =>
+        suspendAccount(app.db, operatorOf(request).operatorId, idParam(request.params), reason(request)),
       'Ce compte est déjà suspendu.',
-    ),
-  );
-
-  app.post('/comptes/:id/retablir', async (request) =>
-    moderated(
-      await liftSuspension(
-        app.db,
-        operatorOf(request).operatorId,
-        idParam(request.params),
-        readFields(request).text('raison'),
-      ),
+    ],
+    [
+      'retablir',
+      (request) =>
+        liftSuspension(app.db, operatorOf(request).operatorId, idParam(request.params), reason(request)),
       "Ce compte n'est pas suspendu.",
-    ),
-  );
+    ],
+  ];
+  for (const [path, act, unchanged] of moderations)
+    app.post(`/comptes/:id/${path}`, async (request) => moderated(await act(request), unchanged));
 
   // ---- Requests ----
 
@@ -178,27 +175,8 @@ const records: FastifyPluginAsync = async (app) => {
   app.get('/mails', async () => ({ mails: await undeliveredMails(app.db) }));
 
   app.post('/mails/:id/renvoyer', async (request) => {
-    const id = idParam(request.params);
-    await app.db.transaction().execute(async (trx) => {
-      const mail = await outboxMail(trx, id);
-      if (!mail) throw clientError(404, 'Mail introuvable.');
-      // A mail not yet delivered goes back in the queue as it is, due now with every try ahead: a
-      // copy would be delivered beside it once the relay answers, and the given-up row listed forever.
-      const requeued = await trx
-        .updateTable('outbox')
-        .set({ attempts: 0, failed_at: null, next_attempt_at: new Date().toISOString() })
-        .where('id', '=', id)
-        .where('sent_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(requeued.numUpdatedRows) === 0)
-        await sendMail(trx, { to: mail.recipient, subject: mail.subject, body: mail.body });
-      await audit(trx, {
-        operatorId: operatorOf(request).operatorId,
-        action: 'mail_resent',
-        kind: 'mail',
-        recordId: id,
-      });
-    });
+    const outcome = await resendMail(app.db, operatorOf(request).operatorId, idParam(request.params));
+    if (outcome === 'missing') throw clientError(404, 'Mail introuvable.');
     return { ok: true };
   });
 

@@ -21,3 +21,17 @@ export function outboxMail(db: Kysely<Database>, id: number) {
     .where('id', '=', id)
     .executeTakeFirst();
 }
+
+/**
+ * Puts a mail not yet delivered back in the queue, due now with every try ahead. False when it was
+ * delivered already (or is no more).
+ */
+export async function requeueUndelivered(db: Kysely<Database>, id: number): Promise<boolean> {
+  const requeued = await db
+    .updateTable('outbox')
+    .set({ attempts: 0, failed_at: null, next_attempt_at: new Date().toISOString() })
+    .where('id', '=', id)
+    .where('sent_at', 'is', null)
+    .executeTakeFirst();
+  return Number(requeued.numUpdatedRows) > 0;
+}

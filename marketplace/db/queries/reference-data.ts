@@ -14,9 +14,17 @@ export const referenceFields = {
 
 export type ReferenceList = keyof typeof referenceFields;
 
-/** A list's items in id order, the order the seed gives them (insurer 31, "Autre", thus comes last). */
-export function referenceList(db: Kysely<Database>, table: ReferenceList) {
-  return db.selectFrom(table).select(['id', referenceFields[table]]).orderBy('id').execute();
+/**
+ * A list's items, by default in id order, the order the seed gives them (insurer 31, "Autre", thus
+ * comes last); the console's filters list them by name.
+ */
+export function referenceList(db: Kysely<Database>, table: ReferenceList, order: 'id' | 'name' = 'id') {
+  const field = referenceFields[table];
+  return db
+    .selectFrom(table)
+    .select(['id', field])
+    .orderBy(order === 'id' ? 'id' : field)
+    .execute();
 }
 
 /** The competences of one trade at one level, each carrying the level's heading `des`. */
