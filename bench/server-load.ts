@@ -12,9 +12,10 @@ import { sql } from 'kysely';
 import { encodeBody, type Field } from '../contract/wire';
 import { openDatabase } from '../marketplace/db/connect';
 import { migrateToLatest } from '../marketplace/db/migrations/index';
-import { competenceId, seedReference, tradeId } from '../marketplace/db/seed/reference';
+import { seedReference } from '../marketplace/db/seed/reference';
 import { type ServerProcess, startServer } from '../marketplace/load/server-process';
 import type { Settings } from '../marketplace/settings';
+import { identityOf, quoteForm, requestForm } from '../marketplace/test/forms';
 import { atFixedRate } from './fixed-rate';
 import { measureScaleOut, type ScaleOut } from './scale-out';
 import { type BenchData, storeBenchData, type User } from './server-data';
@@ -25,7 +26,6 @@ export const ROUNDS = 3;
 /** Seconds of each measure; BENCH_SECONDS lengthens them for steadier figures. */
 export const SECONDS = Number(process.env.BENCH_SECONDS) || 2;
 export const ENTRY = join(import.meta.dirname, 'server-entry.ts');
-const PLOMBERIE = tradeId('Plomberie');
 
 export interface Load {
   rps: number;
@@ -73,10 +73,6 @@ export interface Endpoint {
 const API = '/ambrelis/appli';
 const formHeaders = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const auth = (who: User) => ({ authorization: `Bearer ${who.jeton}` });
-const identity = (who: User): Field[] => [
-  ['id_role', who.role],
-  ['user_id', who.user],
-];
 
 function post(path: string, who: User, fields: Field[]): Call {
   return {
@@ -94,39 +90,17 @@ function list(path: string, label: string, users: User[]): Endpoint {
     list: true,
     call: (k) => {
       const who = users[k % users.length]!;
-      return post(path, who, [['search', ''], ...identity(who)]);
+      return post(path, who, [['search', ''], ...identityOf(who).reverse()]);
     },
   };
 }
 
 const postFields = (who: User, n: number): Field[] => [
-  ['user_id', who.user],
-  ['id_role', who.role],
-  ['deb', '2025-06-02'],
-  ['time_deb', '08:00'],
-  ['fin', '2025-06-03'],
-  ['time_fin', '18:00'],
-  ['metier', PLOMBERIE],
-  ['select', [competenceId(PLOMBERIE, 1, 1), competenceId(PLOMBERIE, 2, 1)]],
-  ['adresse', '12 rue de Paris'],
-  ['ville', 12],
-  ['infos', `Banc ${n}`],
-  ['urgence', '0'],
-  ['charge', '1'],
+  ...identityOf(who),
+  ...requestForm({ infos: `Banc ${n}` }),
 ];
 
-const quoteFields = (who: User, request: number): Field[] => [
-  ...identity(who).reverse(),
-  ['submit', ''],
-  ['prix_prestation', '100'],
-  ['prix_materiaux', '20'],
-  ['liste_materiaux', '- 2x Prise courant'],
-  ['tva', '0.085'],
-  ['ht', '120.00'],
-  ['ttc', '130.20'],
-  ['date_intervention', '2025-06-02'],
-  ['dde', String(request)],
-];
+const quoteFields = (who: User, request: number): Field[] => [...identityOf(who), ...quoteForm(request)];
 
 export function endpoints(data: BenchData): Endpoint[] {
   const people = `${data.individuals.length.toLocaleString('en-US')} particuliers`;
@@ -149,7 +123,7 @@ export function endpoints(data: BenchData): Endpoint[] {
         const who = data.individuals[k % data.individuals.length]!;
         const query = new URLSearchParams({
           dde: String(data.detail[k % data.detail.length]),
-          ...Object.fromEntries(identity(who)),
+          ...Object.fromEntries(identityOf(who).reverse()),
         });
         return { method: 'GET', path: `${API}/par/_presentation.php?${query}`, headers: auth(who) };
       },

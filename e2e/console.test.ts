@@ -11,25 +11,20 @@ import { operatorCommand } from '../marketplace/cli/operator';
 import { demoOperator } from '../marketplace/db/seed/demo-operator';
 import { competenceId, tradeId } from '../marketplace/db/seed/reference';
 import { currentCode } from '../marketplace/domain/totp';
-import { cardForm, demandeForm } from '../marketplace/hostile/forms';
 import { TEST_TOTP_KEY } from '../marketplace/test/console';
-import { inDays, insertMatch } from '../marketplace/test/fixtures';
+import { insertMatch } from '../marketplace/test/fixtures';
+import { cardForm, identityOf, quoteForm, ratingForm, requestForm } from '../marketplace/test/forms';
 import { desktopPage, type PhonePage } from './browser';
 import { type ApiSession, apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace({ cardApproval: 'manual', development: false, totpKey: TEST_TOTP_KEY });
 let operator: PhonePage;
 
-const identity = (who: ApiSession): Field[] => [
-  ['user_id', who.user],
-  ['id_role', who.role],
-];
-
 async function postRequest(who: ApiSession, trade: string): Promise<number> {
   const id = tradeId(trade);
   const fields = [
-    ...demandeForm({ metier: String(id), select: [String(competenceId(id, 1, 1))] }),
-    ...identity(who),
+    ...requestForm({ metier: String(id), select: [String(competenceId(id, 1, 1))] }),
+    ...identityOf(who),
   ];
   expect(await apiCall(env.server.url, 'par/_demande.php', fields, who.jeton)).toEqual([{ ok: 'ok' }]);
   const row = await env.server.db
@@ -74,14 +69,14 @@ describe('console', () => {
     const pro = await apiLogIn(env.server.url, demo.professional);
     const individual = await apiLogIn(env.server.url, demo.individual);
     expect(
-      await apiCall(env.server.url, 'pro/metier.php', [...cardForm(), ...identity(pro)], pro.jeton),
+      await apiCall(env.server.url, 'pro/metier.php', [...cardForm(), ...identityOf(pro)], pro.jeton),
     ).toEqual([{ ok: 'ok' }]);
     const request = await postRequest(individual, 'Maçonnerie');
     // Before the approval the card is not matched: the request is not among the open ones.
     const openBefore = (await apiCall(
       env.server.url,
       'pro/_demandes_a_pourvoir.php',
-      [['search', ''], ...identity(pro)],
+      [['search', ''], ...identityOf(pro)],
       pro.jeton,
     )) as { id: number }[];
     expect(openBefore.map((record) => record.id)).not.toContain(request);
@@ -123,9 +118,9 @@ describe('console', () => {
       select: [String(competenceId(tradeId('Coiffure'), 1, 1))],
       siret: '81234567800049',
     });
-    expect(await apiCall(env.server.url, 'pro/metier.php', [...form, ...identity(pro)], pro.jeton)).toEqual([
-      { ok: 'ok' },
-    ]);
+    expect(await apiCall(env.server.url, 'pro/metier.php', [...form, ...identityOf(pro)], pro.jeton)).toEqual(
+      [{ ok: 'ok' }],
+    );
     await open(page, 'fiches', 'Fiches métier en attente');
     const card = page.getByRole('article', { name: /Coiffure/ });
     await card.getByRole('button', { name: 'Refuser' }).click();
@@ -168,7 +163,7 @@ describe('console', () => {
       .where('mail', '=', demo.professional.mail)
       .executeTakeFirstOrThrow();
     const match = await insertMatch(env.server.db, { owner_id: Number(marie.user), pro_id: pro.id });
-    const conversation: Field[] = [...identity(marie), ['propo', match.quote]];
+    const conversation: Field[] = [...identityOf(marie), ['propo', match.quote]];
     await apiCall(
       env.server.url,
       'par/_message.php',
@@ -231,17 +226,7 @@ describe('console', () => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     const request = await postRequest(individual, 'Plomberie');
-    const send: Field[] = [
-      ['dde', String(request)],
-      ['prix_prestation', '100'],
-      ['prix_materiaux', '20'],
-      ['liste_materiaux', ''],
-      ['tva', '0.085'],
-      ['ht', '120'],
-      ['ttc', '130.2'],
-      ['date_intervention', inDays(7)],
-      ...identity(pro),
-    ];
+    const send = [...quoteForm(request, { liste_materiaux: '' }), ...identityOf(pro)];
     await apiCall(env.server.url, 'pro/ajout_proposition.php', send, pro.jeton);
     const quote = await env.server.db
       .selectFrom('quotes')
@@ -253,27 +238,19 @@ describe('console', () => {
     await apiCall(
       env.server.url,
       'par/_proposition.php',
-      [['propo', String(quote.id)], ...identity(individual)],
+      [['propo', String(quote.id)], ...identityOf(individual)],
       individual.jeton,
     );
     await apiCall(
       env.server.url,
       'par/_accepter.php',
-      [['propo', String(quote.id)], ['dde', String(request)], ...identity(individual)],
+      [['propo', String(quote.id)], ['dde', String(request)], ...identityOf(individual)],
       individual.jeton,
     );
     await apiCall(
       env.server.url,
       'par/_notes.php',
-      [
-        ['id_dde', String(request)],
-        ['prix', '5'],
-        ['qualite', '4'],
-        ['pro', '5'],
-        ['efficace', '4'],
-        ['nat', '2'],
-        ...identity(individual),
-      ],
+      [...ratingForm(request, { prix: '5', qualite: '4' }), ...identityOf(individual)],
       individual.jeton,
     );
     const stored = await env.server.db

@@ -4,8 +4,8 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import type { Field } from '../contract/wire';
 import { accountId, inDays } from '../marketplace/test/fixtures';
+import { identityOf, requestForm } from '../marketplace/test/forms';
 import { NO_ANSWER } from '../src/server/changes';
 import { apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
@@ -32,21 +32,7 @@ function loseNextAnswer(page: Page, path: string): Promise<number> {
 
 async function postedRequest(infos: string): Promise<number> {
   const individual = await apiLogIn(env.server.url, demo.individual);
-  const fields: Field[] = [
-    ['user_id', individual.user],
-    ['id_role', individual.role],
-    ['deb', '2025-06-01'],
-    ['time_deb', '08:00'],
-    ['fin', '2025-06-03'],
-    ['time_fin', '18:00'],
-    ['metier', '1'],
-    ['select', []],
-    ['adresse', '12 rue de Paris'],
-    ['ville', '12'],
-    ['infos', infos],
-    ['urgence', '0'],
-    ['charge', '0'],
-  ];
+  const fields = [...identityOf(individual), ...requestForm({ infos })];
   await apiCall(env.server.url, 'par/_demande.php', fields, individual.jeton);
   const row = await env.server.db
     .selectFrom('requests')

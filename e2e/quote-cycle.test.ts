@@ -3,8 +3,8 @@
 
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import type { Field } from '../contract/wire';
 import { inDays, insertIndividuals } from '../marketplace/test/fixtures';
+import { identityOf, requestForm } from '../marketplace/test/forms';
 import { apiCall, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();
@@ -14,26 +14,7 @@ async function jetonOf(page: Page): Promise<string> {
 }
 
 async function postRequest(jeton: string, user: string): Promise<number> {
-  const plumbing = await env.server.db
-    .selectFrom('trades')
-    .select('id')
-    .where('metier', '=', 'Plomberie')
-    .executeTakeFirstOrThrow();
-  const fields: Field[] = [
-    ['user_id', user],
-    ['id_role', '1'],
-    ['deb', '2025-06-01'],
-    ['time_deb', '08:00'],
-    ['fin', '2025-06-03'],
-    ['time_fin', '18:00'],
-    ['metier', String(plumbing.id)],
-    ['select', []],
-    ['adresse', '12 rue de Paris'],
-    ['ville', '12'],
-    ['infos', 'Fuite sous l’évier'],
-    ['urgence', '0'],
-    ['charge', '0'],
-  ];
+  const fields = [...identityOf({ user, role: '1' }), ...requestForm()];
   expect(await apiCall(env.server.url, 'par/_demande.php', fields, jeton)).toEqual([{ ok: 'ok' }]);
   const row = await env.server.db
     .selectFrom('requests')

@@ -4,12 +4,10 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { encodeBody } from '../contract/wire';
-import { competenceId, tradeId } from '../marketplace/db/seed/reference';
+import { identityOf, requestForm } from '../marketplace/test/forms';
 import { demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();
-
-const SAINT_DENIS = '12';
 
 /** Posts a Plomberie request as the logged-in individual, through the posting endpoint. */
 async function postRequest(page: Page) {
@@ -18,28 +16,13 @@ async function postRequest(page: Page) {
     role: sessionStorage.getItem('role') ?? '',
     jeton: sessionStorage.getItem('jeton') ?? '',
   }));
-  const plumbing = tradeId('Plomberie');
   const answer = await fetch(`${env.server.url}/ambrelis/appli/par/_demande.php`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
       Authorization: `Bearer ${session.jeton}`,
     },
-    body: encodeBody([
-      ['user_id', session.user],
-      ['id_role', session.role],
-      ['deb', ''],
-      ['time_deb', ''],
-      ['fin', ''],
-      ['time_fin', ''],
-      ['metier', String(plumbing)],
-      ['select', [String(competenceId(plumbing, 1, 1)), String(competenceId(plumbing, 2, 1))]],
-      ['adresse', '5 rue des Lilas'],
-      ['ville', SAINT_DENIS],
-      ['infos', 'Fuite sous l’évier'],
-      ['urgence', '1'],
-      ['charge', '0'],
-    ]),
+    body: encodeBody([...identityOf(session), ...requestForm()]),
   });
   expect(await answer.json()).toEqual([{ ok: 'ok' }]);
 }

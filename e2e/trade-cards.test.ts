@@ -5,6 +5,7 @@ import { QuoteState } from '../contract/states';
 import type { Field } from '../contract/wire';
 import { competenceId, tradeId } from '../marketplace/db/seed/reference';
 import { accountId, SAINT_DENIS } from '../marketplace/test/fixtures';
+import { identityOf, requestForm } from '../marketplace/test/forms';
 import { apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
 const env = useMarketplace();
@@ -128,19 +129,12 @@ it('creates, finds, edits and deletes trade cards, and the new card receives req
   const posted = await call(
     'par/_demande.php',
     [
-      ['user_id', login.user],
-      ['id_role', login.role],
-      ['deb', ''],
-      ['time_deb', ''],
-      ['fin', ''],
-      ['time_fin', ''],
-      ['metier', String(MACONNERIE)],
-      ['select', [String(competenceId(MACONNERIE, 2, 2))]],
-      ['adresse', '12 rue de Paris'],
-      ['ville', String(SAINT_DENIS)],
-      ['infos', 'Une dalle pour le garage'],
-      ['urgence', '1'],
-      ['charge', '0'],
+      ...identityOf(login),
+      ...requestForm({
+        metier: MACONNERIE,
+        select: [competenceId(MACONNERIE, 2, 2)],
+        infos: 'Une dalle pour le garage',
+      }),
     ],
     login.jeton,
   );

@@ -8,6 +8,7 @@ import { sendMail } from './mail';
 import { readSettings } from './settings';
 import { freshDatabase } from './test/databases';
 import { eventually } from './test/eventually';
+import { registrationForm } from './test/forms';
 import { buildTestApp, loginAs } from './test/harness';
 import { type SmtpPeer, startSmtpPeer } from './test/smtp-peer';
 
@@ -48,22 +49,10 @@ function postForged(app: FastifyInstance, path: string, fields: Field[]) {
   });
 }
 
-const registration: Field[] = Object.entries({
-  role: '1',
-  civ: '0',
+const registration = registrationForm({
   prenom: 'Noé',
-  nom: 'Payet',
   mail: 'noe.payet@exemple.re',
   mail_conf: 'noe.payet@exemple.re',
-  mdp: 'Bonjour2025',
-  mdp_conf: 'Bonjour2025',
-  adresse: '3 rue des Flamboyants',
-  ville: '12',
-  smart: '1',
-  annif: '1990-05-17',
-  assurance: '10',
-  num: '0692 11 22 33',
-  operateur: '2',
 });
 
 /** The path and query of the link a delivered mail carries, checked to point at the public address. */

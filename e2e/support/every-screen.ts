@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Field } from '../../contract/wire';
 import { competenceId, tradeId } from '../../marketplace/db/seed/reference';
 import { inDays } from '../../marketplace/test/fixtures';
+import { quoteForm, ratingForm, requestForm } from '../../marketplace/test/forms';
 import { catalogue, type ScreenName } from '../../src/app/catalogue';
 import { addressWith, screenPaths } from '../../src/test/fixtures/screens';
 import { type PhonePage, phonePage } from '../browser';
@@ -150,19 +151,16 @@ export async function makeRecords(
       base,
       individual,
       'par/_demande.php',
-      [
-        ['deb', '2025-06-02'],
-        ['time_deb', '08:00'],
-        ['fin', '2025-06-06'],
-        ['time_fin', '18:00'],
-        ['metier', String(plumbing)],
-        ['select', [String(competenceId(plumbing, 1, 1)), String(competenceId(plumbing, 2, 1))]],
-        ['adresse', '5 rue des Lilas'],
-        ['ville', '12'],
-        ['infos', infos],
-        ['urgence', '0'],
-        ['charge', '0'],
-      ],
+      requestForm({
+        deb: '2025-06-02',
+        fin: '2025-06-06',
+        time_fin: '18:00',
+        select: [competenceId(plumbing, 1, 1), competenceId(plumbing, 2, 1)],
+        adresse: '5 rue des Lilas',
+        infos,
+        urgence: '0',
+        charge: '0',
+      }),
       [{ ok: 'ok' }],
     );
   }
@@ -174,17 +172,10 @@ export async function makeRecords(
       base,
       professional,
       'pro/ajout_proposition.php',
-      [
-        ['submit', ''],
-        ['prix_prestation', '100'],
-        ['prix_materiaux', '20'],
-        ['liste_materiaux', '- 1x Mitigeur thermostatique\n- 2x Joint fibre'],
-        ['tva', '0.085'],
-        ['ht', '120.00'],
-        ['ttc', '130.20'],
-        ['date_intervention', inDays(9)],
-        ['dde', requestOf(infos)],
-      ],
+      quoteForm(requestOf(infos), {
+        liste_materiaux: '- 1x Mitigeur thermostatique\n- 2x Joint fibre',
+        date_intervention: inDays(9),
+      }),
       { ok: 'ok' },
     );
   }
@@ -205,20 +196,7 @@ export async function makeRecords(
       [{ dir: 1 }],
     );
   }
-  await change(
-    base,
-    individual,
-    'par/_notes.php',
-    [
-      ['prix', '4'],
-      ['qualite', '5'],
-      ['pro', '5'],
-      ['efficace', '4'],
-      ['id_dde', requestOf(NEEDS.done)],
-      ['nat', '2'],
-    ],
-    [{ note: 'ok' }],
-  );
+  await change(base, individual, 'par/_notes.php', ratingForm(requestOf(NEEDS.done)), [{ note: 'ok' }]);
 
   const cards = recordsOf(await call(base, professional, 'pro/_fiche_metier.php', []));
   const records: Records = {

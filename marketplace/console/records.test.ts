@@ -5,7 +5,6 @@ import type { Field } from '../../contract/wire';
 import { recordView } from '../db/queries/quotes';
 import { competenceId, tradeId } from '../db/seed/reference';
 import { acceptQuote, rateRequest, reportCall, sendQuote } from '../domain/request-life';
-import { demandeForm } from '../hostile/forms';
 import { consoleCall, signInDemoOperator } from '../test/console';
 import {
   accountId,
@@ -15,6 +14,7 @@ import {
   insertTradeCard,
   SENT_FIGURES,
 } from '../test/fixtures';
+import { requestForm } from '../test/forms';
 import { buildTestApp, type LoggedIn, loginAs, post } from '../test/harness';
 
 const COIFFURE = tradeId('Coiffure');
@@ -29,7 +29,7 @@ async function postRequest(app: FastifyInstance, who: LoggedIn, trade = tradeId(
     app,
     'par/_demande.php',
     [
-      ...demandeForm({ metier: String(trade), select: [String(competenceId(trade, 1, 1))] }),
+      ...requestForm({ metier: String(trade), select: [String(competenceId(trade, 1, 1))] }),
       ...identity(who),
     ],
     who.jeton,

@@ -9,8 +9,8 @@ import { encodeBody, type Field } from '../../contract/wire';
 import { REGISTRATION_LIMIT, RESET_FORM_LIMIT } from '../routes/common/accounts';
 import { POSTING_LIMIT } from '../routes/par/demande';
 import { insertIndividuals } from '../test/fixtures';
+import { identityOf, registrationForm, requestForm } from '../test/forms';
 import { buildTestApp } from '../test/harness';
-import { demandeForm, registrationForm } from './forms';
 
 function from(app: FastifyInstance, path: string, fields: Field[], remoteAddress: string, jeton?: string) {
   return app.inject({
@@ -85,13 +85,9 @@ describe('floods of costly calls from one address', () => {
     const app = await buildTestApp();
     const [busy, neighbour] = await insertIndividuals(app.db, 2);
     const postAs = (who: typeof busy) =>
-      from(
-        app,
-        'par/_demande.php',
-        [...demandeForm(), ['user_id', who!.user], ['id_role', '1']],
-        '203.0.113.7',
-        who!.jeton,
-      ).then((answer) => Object.keys(answer.json()[0])[0]);
+      from(app, 'par/_demande.php', [...requestForm(), ...identityOf(who!)], '203.0.113.7', who!.jeton).then(
+        (answer) => Object.keys(answer.json()[0])[0],
+      );
     const answers = [];
     for (let i = 0; i < POSTING_LIMIT.perAccount + 2; i++) answers.push(await postAs(busy));
     expect(count(answers)).toEqual({ ok: POSTING_LIMIT.perAccount, error: 2 });

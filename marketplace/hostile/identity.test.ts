@@ -9,8 +9,16 @@ import { describe, expect, it } from 'vitest';
 import { type EndpointPath, endpoints } from '../../contract/endpoints';
 import type { Field } from '../../contract/wire';
 import { insertMatch } from '../test/fixtures';
+import {
+  cardChangeForm,
+  cardForm,
+  profileForm,
+  quoteChangeForm,
+  quoteForm,
+  ratingForm,
+  requestForm,
+} from '../test/forms';
 import { get, type LoggedIn, post } from '../test/harness';
-import { cardChangeForm, cardForm, demandeForm, figuresForm, profileForm } from './forms';
 import { buildWorld, snapshot, type World } from './world';
 
 interface Shape {
@@ -19,14 +27,6 @@ interface Shape {
   /** The fields that name a record of the owner's (request, quote, trade card). */
   records?: readonly string[];
 }
-
-const rating: Field[] = [
-  ['prix', '5'],
-  ['qualite', '4'],
-  ['pro', '5'],
-  ['efficace', 'NaN'],
-  ['nat', '2'],
-];
 
 // One row per endpoint that carries identity fields; an endpoint added to the index without one
 // fails the first test below.
@@ -39,7 +39,7 @@ const shapes: Partial<Record<EndpointPath, Shape>> = {
   'assurance.php': { fields: (_, id) => id },
   'metiers.php': { fields: (_, id) => id },
   'par/infos.php': { fields: (_, id) => id },
-  'par/_demande.php': { fields: (_, id) => [...demandeForm(), ...id] },
+  'par/_demande.php': { fields: (_, id) => [...requestForm(), ...id] },
   'par/_demande_encours.php': { fields: (_, id) => [['search', ''], ...id] },
   'par/_historique.php': { fields: (_, id) => [['search', ''], ...id] },
   'par/_presentation.php': { fields: (w, id) => [['dde', w.sent.request], ...id], records: ['dde'] },
@@ -58,7 +58,7 @@ const shapes: Partial<Record<EndpointPath, Shape>> = {
   },
   'par/_refuser.php': { fields: (w, id) => [['propo', w.sent.quote], ...id], records: ['propo'] },
   'par/_notes.php': {
-    fields: (w, id) => [...id, ...rating, ['id_dde', w.accepted.request]],
+    fields: (w, id) => [...id, ...ratingForm(w.accepted.request)],
     records: ['id_dde'],
   },
   'par/_index.php': { fields: (_, id) => id },
@@ -72,7 +72,7 @@ const shapes: Partial<Record<EndpointPath, Shape>> = {
   'pro/_supprimer.php': { fields: (w, id) => [...id, ['id_entreprise', w.card]], records: ['id_entreprise'] },
   'pro/_edit_metier.php': { fields: (w, id) => [...id, ['metier', w.card]], records: ['metier'] },
   'pro/_edit_metier_pro.php': {
-    fields: (w, id) => [...id, ['metier', w.card], ...cardChangeForm()],
+    fields: (w, id) => [...id, ...cardChangeForm(w.card)],
     records: ['metier'],
   },
   'pro/_demandes_a_pourvoir.php': { fields: (_, id) => [['search', ''], ...id] },
@@ -89,11 +89,11 @@ const shapes: Partial<Record<EndpointPath, Shape>> = {
     records: ['dde'],
   },
   'pro/ajout_proposition.php': {
-    fields: (w, id) => [...id, ...figuresForm(), ['dde', w.open.request]],
+    fields: (w, id) => [...id, ...quoteForm(w.open.request)],
     records: ['dde'],
   },
   'pro/mod_proposition.php': {
-    fields: (w, id) => [...id, ['id_dev', w.sent.quote], ...figuresForm()],
+    fields: (w, id) => [...id, ...quoteChangeForm(w.sent.quote)],
     records: ['id_dev'],
   },
   'pro/_proposition.php': { fields: (w, id) => [...id, ['propo', w.sent.quote]], records: ['propo'] },

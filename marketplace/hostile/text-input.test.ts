@@ -8,9 +8,18 @@ import type { EndpointPath } from '../../contract/endpoints';
 import type { Field } from '../../contract/wire';
 import { limitOf, MAX_LIST } from '../http/field-limits';
 import { insertMatch, sessionOf } from '../test/fixtures';
+import {
+  cardChangeForm,
+  cardForm,
+  identityOf,
+  profileForm,
+  quoteChangeForm,
+  quoteForm,
+  registrationForm,
+  requestForm,
+} from '../test/forms';
 import { get, post } from '../test/harness';
-import { cardChangeForm, cardForm, demandeForm, figuresForm, profileForm, registrationForm } from './forms';
-import { buildWorld, identityOf, snapshot, type World } from './world';
+import { buildWorld, snapshot, type World } from './world';
 
 type Expected = 'stored' | 'refused' | 'either';
 
@@ -94,7 +103,7 @@ const rows: Row[] = [
       field,
       endpoint: 'par/_demande.php',
       readBack: 'par/_presentation.php',
-      write: (w, value) => asIndividual(w, 'par/_demande.php', demandeForm({ [field]: value })),
+      write: (w, value) => asIndividual(w, 'par/_demande.php', requestForm({ [field]: value })),
       read: (w) => newestRequest(w, field),
     }),
   ),
@@ -129,10 +138,7 @@ const rows: Row[] = [
     readBack: 'the stored quote, drawn in its document',
     prepare: freshMatch,
     write: (w, value, request) =>
-      asProfessional(w, 'pro/ajout_proposition.php', [
-        ...figuresForm({ liste_materiaux: value }),
-        ['dde', request],
-      ]),
+      asProfessional(w, 'pro/ajout_proposition.php', quoteForm(request, { liste_materiaux: value })),
     async read(w, request) {
       const row = await w.app.db
         .selectFrom('quotes')
@@ -152,10 +158,7 @@ const rows: Row[] = [
     endpoint: 'pro/mod_proposition.php',
     readBack: 'the stored quote',
     write: (w, value) =>
-      asProfessional(w, 'pro/mod_proposition.php', [
-        ['id_dev', w.sent.quote],
-        ...figuresForm({ liste_materiaux: value }),
-      ]),
+      asProfessional(w, 'pro/mod_proposition.php', quoteChangeForm(w.sent.quote, { liste_materiaux: value })),
     read: (w) => column(w, 'quotes', 'liste_materiaux', ['id', w.sent.quote]),
   },
   ...(['prenom', 'nom', 'adresse'] as const).map(
@@ -197,10 +200,7 @@ const rows: Row[] = [
       endpoint: 'pro/_edit_metier_pro.php',
       readBack: `pro/_edit_metier.php (${shown})`,
       write: (w, value) =>
-        asProfessional(w, 'pro/_edit_metier_pro.php', [
-          ['metier', w.card],
-          ...cardChangeForm({ [field]: value }),
-        ]),
+        asProfessional(w, 'pro/_edit_metier_pro.php', cardChangeForm(w.card, { [field]: value })),
       read: async (w) =>
         first(await asProfessional(w, 'pro/_edit_metier.php', [['metier', w.card]]))?.[shown],
     }),
@@ -285,11 +285,11 @@ describe('lists of ids', () => {
     const world = await buildWorld();
     const before = await snapshot(world.app.db);
     const ids = (length: number) => Array.from({ length }, (_, i) => String(i + 1));
-    const answer = await asIndividual(world, 'par/_demande.php', demandeForm({ select: ids(1_000) }));
+    const answer = await asIndividual(world, 'par/_demande.php', requestForm({ select: ids(1_000) }));
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toEqual({ error: `Trop de choix envoyés : ${MAX_LIST} au plus.` });
     // So many that the body is past its limit: refused as well, never as a fault.
-    const huge = await asIndividual(world, 'par/_demande.php', demandeForm({ select: ids(50_000) }));
+    const huge = await asIndividual(world, 'par/_demande.php', requestForm({ select: ids(50_000) }));
     expect(huge.statusCode).toBeGreaterThanOrEqual(400);
     expect(huge.statusCode).toBeLessThan(500);
     expect(await snapshot(world.app.db)).toEqual(before);

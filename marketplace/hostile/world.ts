@@ -6,7 +6,6 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { QuoteState, RequestState } from '../../contract/states';
-import type { Field } from '../../contract/wire';
 import type { Database } from '../db/schema';
 import { tradeId } from '../db/seed/reference';
 import { insertAccounts, insertMatch, sessionOf } from '../test/fixtures';
@@ -69,14 +68,6 @@ export async function buildWorld(options: TestAppOptions = {}): Promise<World> {
     finished: await match(QuoteState.finished, RequestState.done),
     card: card.id,
   };
-}
-
-/** The identity fields of a session, as the phone sends them. */
-export function identityOf(who: LoggedIn): Field[] {
-  return [
-    ['user_id', who.user],
-    ['id_role', who.role],
-  ];
 }
 
 // Every table, so that a table added to the schema is snapshotted too (the type demands it).

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../contract/wire';
 import { testDialect } from '../test/databases';
-import { SAINT_DENIS, sessionOf } from '../test/fixtures';
+import { sessionOf } from '../test/fixtures';
+import { identityOf, requestForm } from '../test/forms';
 import { buildTestApp, post } from '../test/harness';
 import { UNAVAILABLE } from './database-faults';
 
@@ -20,21 +20,10 @@ describe.skipIf(testDialect !== 'sqlite')('a database fault', () => {
       const lines: string[] = [];
       const app = await buildTestApp({ log: { write: (line) => lines.push(line) } });
       const who = await sessionOf(app.db, 'particulier@ambrelis.test');
-      const identity: Field[] = [
-        ['user_id', who.user],
-        ['id_role', who.role],
-      ];
+      const identity = identityOf(who);
       // A long description needs new pages, which a full file cannot give: 2,000 characters (the
       // limit) of two bytes each overflow a page.
-      const demande: Field[] = [
-        ...identity,
-        ['metier', '1'],
-        ['adresse', '3 rue de la Victoire'],
-        ['ville', String(SAINT_DENIS)],
-        ['infos', 'é'.repeat(2_000)],
-        ['urgence', '1'],
-        ['charge', '1'],
-      ];
+      const demande = [...identity, ...requestForm({ infos: 'é'.repeat(2_000) })];
       const postIt = () => post(app, 'par/_demande.php', demande, who.jeton);
       const said = (text: string) => lines.filter((line) => line.includes(text));
 

@@ -1,30 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { encodeBody, type Field } from '../../contract/wire';
-import { competenceId, tradeId } from '../db/seed/reference';
-import { insertIndividuals, insertMatch, SAINT_DENIS, sessionOf } from '../test/fixtures';
+import { insertIndividuals, insertMatch, sessionOf } from '../test/fixtures';
+import { identityOf, requestForm } from '../test/forms';
 import { buildTestApp, type LoggedIn, post, settled } from '../test/harness';
 import { ALREADY_DONE } from './idempotency';
 
-const PLOMBERIE = tradeId('Plomberie');
-
-function demande(who: LoggedIn, infos = 'Fuite sous l’évier'): Field[] {
-  return [
-    ['user_id', who.user],
-    ['id_role', who.role],
-    ['deb', '2025-03-14'],
-    ['time_deb', '08:00'],
-    ['fin', '2025-03-15'],
-    ['time_fin', '12:30'],
-    ['metier', String(PLOMBERIE)],
-    ['select', [competenceId(PLOMBERIE, 1, 1)]],
-    ['adresse', '3 rue de la Victoire'],
-    ['ville', String(SAINT_DENIS)],
-    ['infos', infos],
-    ['urgence', '0'],
-    ['charge', '1'],
-  ];
-}
+const demande = (who: LoggedIn, infos = 'Fuite sous l’évier'): Field[] => [
+  ...identityOf(who),
+  ...requestForm({ infos }),
+];
 
 const keyed = (key: string) => ({ 'idempotency-key': key });
 const requestCount = async (app: FastifyInstance) =>

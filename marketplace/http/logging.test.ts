@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { registrationForm } from '../hostile/forms';
+import { registrationForm } from '../test/forms';
 import { buildTestApp, post, settled } from '../test/harness';
 import { scrub, scrubUrl } from './logging';
 

@@ -8,9 +8,9 @@ import { encodeBody, type Field } from '../../contract/wire';
 import type { Database } from '../db/schema';
 import { competenceId, tradeId } from '../db/seed/reference';
 import type { Individual } from '../test/fixtures';
+import { identityOf, requestForm } from '../test/forms';
 
 const PLOMBERIE = tradeId('Plomberie');
-const SAINT_DENIS = 12;
 /** Every description of a load request starts so; nothing else in a test database does. */
 export const LOAD_MARK = 'Charge ';
 
@@ -37,21 +37,7 @@ export function postings(individuals: readonly Individual[], perIndividual: numb
 
 /** The fields of the new-request form for this posting, in the phone's order. */
 export function postingFields(posting: Posting): Field[] {
-  return [
-    ['user_id', posting.who.user],
-    ['id_role', posting.who.role],
-    ['deb', '2025-06-02'],
-    ['time_deb', '08:00'],
-    ['fin', '2025-06-03'],
-    ['time_fin', '18:00'],
-    ['metier', PLOMBERIE],
-    ['select', posting.competences],
-    ['adresse', '12 rue de Paris'],
-    ['ville', SAINT_DENIS],
-    ['infos', posting.infos],
-    ['urgence', '0'],
-    ['charge', '1'],
-  ];
+  return [...identityOf(posting.who), ...requestForm({ select: posting.competences, infos: posting.infos })];
 }
 
 /**

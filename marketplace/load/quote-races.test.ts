@@ -5,27 +5,15 @@
 
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../contract/wire';
 import { testDialect } from '../test/databases';
-import {
-  type Individual,
-  inDays,
-  insertAccounts,
-  insertQuote,
-  insertRequest,
-  SENT_FIGURES,
-} from '../test/fixtures';
+import { type Individual, insertAccounts, insertQuote, insertRequest, SENT_FIGURES } from '../test/fixtures';
+import { identityOf, quoteChangeForm, ratingForm } from '../test/forms';
 import { buildTestApp, post } from '../test/harness';
 
 const TRIALS = 50;
 const onPostgres = testDialect === 'postgres';
 if (!onPostgres)
   console.log('quote races skipped: they need PostgreSQL (TEST_DATABASE_URL for npm test, or DATABASE_URL)');
-
-const identity = (who: Individual): Field[] => [
-  ['user_id', who.user],
-  ['id_role', who.role],
-];
 
 async function scene() {
   const app = await buildTestApp();
@@ -49,7 +37,7 @@ async function quotedRequest(app: FastifyInstance, individual: Individual, pros:
     const viewed = await post(
       app,
       'par/_proposition.php',
-      [...identity(individual), ['propo', String(quote)]],
+      [...identityOf(individual), ['propo', String(quote)]],
       individual.jeton,
     );
     expect(viewed.statusCode).toBe(200);
@@ -62,7 +50,7 @@ const accept = (app: FastifyInstance, who: Individual, quote: number, request: n
   post(
     app,
     'par/_accepter.php',
-    [['propo', String(quote)], ['dde', String(request)], ...identity(who)],
+    [['propo', String(quote)], ['dde', String(request)], ...identityOf(who)],
     who.jeton,
   );
 
@@ -118,15 +106,15 @@ describe.skipIf(!onPostgres)('quote moves racing on PostgreSQL', () => {
           app,
           'pro/mod_proposition.php',
           [
-            ['prix_prestation', '500'],
-            ['prix_materiaux', '0'],
-            ['liste_materiaux', ''],
-            ['tva', '0'],
-            ['ht', '500'],
-            ['ttc', '500'],
-            ['date_intervention', inDays(7)],
-            ['id_dev', String(quote)],
-            ...identity(pro),
+            ...quoteChangeForm(quote, {
+              prix_prestation: '500',
+              prix_materiaux: '0',
+              liste_materiaux: '',
+              tva: '0',
+              ht: '500',
+              ttc: '500',
+            }),
+            ...identityOf(pro),
           ],
           pro.jeton,
         ),
@@ -140,24 +128,13 @@ describe.skipIf(!onPostgres)('quote moves racing on PostgreSQL', () => {
 
   it('rating one request three times at once stores one rating', async () => {
     const { app, individual, pros } = await scene();
-    const marks: Field[] = [
-      ['prix', '4'],
-      ['qualite', '5'],
-      ['pro', '3'],
-      ['efficace', '4'],
-      ['nat', '1'],
-    ];
+    const rating = (request: number) => ratingForm(request, { pro: '3', nat: '1' });
     for (let trial = 0; trial < TRIALS; trial++) {
       const { request, quotes } = await quotedRequest(app, individual, pros);
       expect((await accept(app, individual, quotes[0]!, request)).statusCode).toBe(200);
       const answers = await Promise.all(
         [1, 2, 3].map(() =>
-          post(
-            app,
-            'par/_notes.php',
-            [['id_dde', String(request)], ...marks, ...identity(individual)],
-            individual.jeton,
-          ),
+          post(app, 'par/_notes.php', [...rating(request), ...identityOf(individual)], individual.jeton),
         ),
       );
       expect(tally(answers)).toEqual({ won: 1, refused: 2 });

@@ -1,34 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../../contract/wire';
-import { profileForm } from '../../hostile/forms';
+import { encodeBody } from '../../../contract/wire';
+import { identityOf, profileForm, registrationForm } from '../../test/forms';
 import { buildTestApp, type LoggedIn, loginAs, post, settled } from '../../test/harness';
 import { RESET_SENT } from './accounts';
 
-const newcomer = {
-  role: '2',
-  civ: '1',
-  prenom: 'Léa',
-  nom: 'Técher',
-  mail: 'lea.techer@exemple.re',
-  mail_conf: 'lea.techer@exemple.re',
-  mdp: 'Bonjour2025',
-  mdp_conf: 'Bonjour2025',
-  adresse: '3 rue des Flamboyants',
-  ville: '12',
-  smart: '0',
-  annif: '1990-05-17',
-  assurance: '10',
-  num: '0692 11 22 33',
-  operateur: '2',
-};
+/** A professional registering, without a smartphone. */
+const newcomer = { mail: 'lea.techer@exemple.re', mdp: 'Bonjour2025' } as const;
 
-type Registration = typeof newcomer;
+const newcomerForm = (changes: Parameters<typeof registrationForm>[0] = {}) =>
+  registrationForm({
+    role: '2',
+    mail: newcomer.mail,
+    mail_conf: newcomer.mail,
+    mdp: newcomer.mdp,
+    mdp_conf: newcomer.mdp,
+    smart: '0',
+    ...changes,
+  });
 
-const fieldsOf = (form: Registration): Field[] => Object.entries(form);
-
-async function register(app: FastifyInstance, changes: Partial<Registration> = {}) {
-  return post(app, 'inscrire.php', fieldsOf({ ...newcomer, ...changes }));
+async function register(app: FastifyInstance, changes: Parameters<typeof registrationForm>[0] = {}) {
+  return post(app, 'inscrire.php', newcomerForm(changes));
 }
 
 async function mailsTo(app: FastifyInstance, recipient: string) {
@@ -136,7 +128,7 @@ describe('inscrire.php and the activation link', () => {
       method: 'POST',
       url: '/ambrelis/appli/inscrire.php',
       headers: { host: 'piege.example', 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(newcomer).toString(),
+      payload: encodeBody(newcomerForm()),
     });
     const [mail] = await mailsTo(app, newcomer.mail);
     expect(mail!.body).toMatch(/https:\/\/ambrelis\.example\/ambrelis\/appli\/activation\.php\?cle=/);
@@ -342,7 +334,7 @@ describe('reset links after the credentials change', () => {
         post(
           app,
           'par/_edit.php',
-          [['user_id', who.user], ['id_role', who.role], ...profileForm({ mail: 'marie@exemple.re' })],
+          [...identityOf(who), ...profileForm({ mail: 'marie@exemple.re' })],
           who.jeton,
         ),
     ],
@@ -371,7 +363,7 @@ describe('reset links after the credentials change', () => {
     await post(
       app,
       'par/_edit.php',
-      [['user_id', who.user], ['id_role', who.role], ...profileForm({ mail: 'marie@exemple.re' })],
+      [...identityOf(who), ...profileForm({ mail: 'marie@exemple.re' })],
       who.jeton,
     );
     expect(await mailsTo(app, MAIL)).toHaveLength(1);

@@ -8,8 +8,9 @@ import { describe, expect, it } from 'vitest';
 import { QuoteState, RequestState } from '../../../contract/states';
 import type { Field } from '../../../contract/wire';
 import { issuePhotoToken } from '../../conversations/photo-store';
-import { buildWorld, identityOf, snapshot, type World } from '../../hostile/world';
+import { buildWorld, snapshot, type World } from '../../hostile/world';
 import { insertMatch } from '../../test/fixtures';
+import { identityOf } from '../../test/forms';
 import { type LoggedIn, post } from '../../test/harness';
 
 const json = (answer: { body: string }) => JSON.parse(answer.body);

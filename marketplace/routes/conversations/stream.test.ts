@@ -5,10 +5,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeBody, type Field } from '../../../contract/wire';
 import { type SseEvent, SseParser } from '../../../src/live/sse';
-import { buildWorld, identityOf } from '../../hostile/world';
+import { buildWorld } from '../../hostile/world';
 import { type ServerProcess, startServer } from '../../load/server-process';
 import { freshDatabase, serverUrl } from '../../test/databases';
 import { insertMatch, sessionOf } from '../../test/fixtures';
+import { identityOf } from '../../test/forms';
 import type { LoggedIn } from '../../test/harness';
 
 interface Stream {

@@ -3,30 +3,15 @@ import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../contract/wire';
 import { competenceId, tradeId } from '../../db/seed/reference';
 import { accountId, SAINT_DENIS } from '../../test/fixtures';
+import { identityOf, requestForm } from '../../test/forms';
 import { buildTestApp, type LoggedIn, loginAs, post } from '../../test/harness';
 
 const PLOMBERIE = tradeId('Plomberie');
 
-/** The fields in the order the form sends them. */
-function demande(who: LoggedIn, change: Record<string, Field[1]> = {}): Field[] {
-  const fields: Record<string, Field[1]> = {
-    user_id: who.user,
-    id_role: who.role,
-    deb: '2025-03-14',
-    time_deb: '08:00',
-    fin: '2025-03-15',
-    time_fin: '12:30',
-    metier: String(PLOMBERIE),
-    select: [competenceId(PLOMBERIE, 1, 1), competenceId(PLOMBERIE, 2, 4)],
-    adresse: '3 rue de la Victoire',
-    ville: String(SAINT_DENIS),
-    infos: 'Fuite sous l’évier, eau coupée',
-    urgence: '1',
-    charge: '1',
-    ...change,
-  };
-  return Object.entries(fields);
-}
+const demande = (who: LoggedIn, change: Parameters<typeof requestForm>[0] = {}): Field[] => [
+  ...identityOf(who),
+  ...requestForm(change),
+];
 
 const individual = (app: FastifyInstance) => loginAs(app, 'particulier@ambrelis.test', 'Particulier1');
 const professional = (app: FastifyInstance) => loginAs(app, 'pro@ambrelis.test', 'Professionnel1');

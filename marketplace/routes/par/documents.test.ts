@@ -2,7 +2,6 @@ import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../../contract/wire';
 import { openDatabase } from '../../db/connect';
 import type { Database } from '../../db/schema';
 import { printable } from '../../documents';
@@ -10,6 +9,7 @@ import { readRating } from '../../domain/quotes';
 import { rateRequest } from '../../domain/request-life';
 import { testDialect } from '../../test/databases';
 import { insertAccounts, insertIndividuals, insertMatch, sessionOf } from '../../test/fixtures';
+import { identityOf, ratingForm } from '../../test/forms';
 import { buildTestApp, type LoggedIn, post } from '../../test/harness';
 import { pdfText } from '../../test/pdf-text';
 
@@ -62,21 +62,7 @@ async function readBack(app: FastifyInstance, path: Path, quote: number, jeton: 
 }
 
 const rate = (app: FastifyInstance, who: LoggedIn, request: number, nat: string) =>
-  post(
-    app,
-    'par/_notes.php',
-    [
-      ['user_id', who.user],
-      ['id_role', who.role],
-      ['prix', '4'],
-      ['qualite', '5'],
-      ['pro', 'NaN'],
-      ['efficace', '4'],
-      ['id_dde', String(request)],
-      ['nat', nat],
-    ] satisfies Field[],
-    who.jeton,
-  );
+  post(app, 'par/_notes.php', [...identityOf(who), ...ratingForm(request, { pro: 'NaN', nat })], who.jeton);
 
 const dayOf = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 const invoiceNumbers = async (db: Kysely<Database>) =>

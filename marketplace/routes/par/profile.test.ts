@@ -1,28 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../contract/wire';
+import { identityOf, profileForm } from '../../test/forms';
 import { buildTestApp, type LoggedIn, loginAs, post } from '../../test/harness';
 
 const MARIE = ['particulier@ambrelis.test', 'Particulier1'] as const;
 
-const save = (who: LoggedIn, changes: Record<string, string> = {}): Field[] =>
-  Object.entries({
-    user_id: who.user,
-    id_role: who.role,
-    form: 'Enregistrer',
+/** A profile that differs from the demo individual's in every field read back below. */
+const save = (who: LoggedIn, changes: Parameters<typeof profileForm>[0] = {}): Field[] => [
+  ...identityOf(who),
+  ...profileForm({
     civ: '0',
     prenom: 'Marie-Anne',
-    nom: 'Payet',
     mail: 'marie.payet@exemple.re',
-    adresse: '8 rue Juliette Dodu',
     ville: '16',
     smart: '0',
-    annif: '1986-04-12',
     assurance: '31',
-    num: '0692 99 88 77',
     operateur: '3',
     ...changes,
-  });
+  }),
+];
 
 async function individual(app: FastifyInstance) {
   return loginAs(app, ...MARIE);

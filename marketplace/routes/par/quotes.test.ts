@@ -1,14 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../contract/wire';
-import {
-  inDays,
-  insertIndividuals,
-  insertMatch,
-  insertQuote,
-  SENT_FIGURES,
-  sessionOf,
-} from '../../test/fixtures';
+import { insertIndividuals, insertMatch, insertQuote, SENT_FIGURES, sessionOf } from '../../test/fixtures';
+import { identityOf, quoteChangeForm, ratingForm } from '../../test/forms';
 import { buildTestApp, type LoggedIn, post } from '../../test/harness';
 
 async function scene(dev_etat = 1, id_etat?: number) {
@@ -28,16 +22,16 @@ async function scene(dev_etat = 1, id_etat?: number) {
 
 const call = (app: FastifyInstance, path: string, who: LoggedIn, fields: Field[]) =>
   post(app, path, fields, who.jeton);
-const identity = (who: LoggedIn): Field[] => [
-  ['user_id', who.user],
-  ['id_role', who.role],
-];
 const view = (app: FastifyInstance, who: LoggedIn, quote: number) =>
-  call(app, 'par/_proposition.php', who, [...identity(who), ['propo', String(quote)]]);
+  call(app, 'par/_proposition.php', who, [...identityOf(who), ['propo', String(quote)]]);
 const accept = (app: FastifyInstance, who: LoggedIn, quote: number, request: number) =>
-  call(app, 'par/_accepter.php', who, [['propo', String(quote)], ['dde', String(request)], ...identity(who)]);
+  call(app, 'par/_accepter.php', who, [
+    ['propo', String(quote)],
+    ['dde', String(request)],
+    ...identityOf(who),
+  ]);
 const refuse = (app: FastifyInstance, who: LoggedIn, quote: number) =>
-  call(app, 'par/_refuser.php', who, [['propo', String(quote)], ...identity(who)]);
+  call(app, 'par/_refuser.php', who, [['propo', String(quote)], ...identityOf(who)]);
 
 async function states(app: FastifyInstance, request: number) {
   const row = await app.db
@@ -129,15 +123,15 @@ describe('par/_accepter.php', () => {
     const { app, individual, pro, request, quote } = await scene();
     const modify = (total: string) =>
       call(app, 'pro/mod_proposition.php', pro, [
-        ['prix_prestation', total],
-        ['prix_materiaux', '0'],
-        ['liste_materiaux', ''],
-        ['tva', '0'],
-        ['ht', total],
-        ['ttc', total],
-        ['date_intervention', inDays(7)],
-        ['id_dev', String(quote)],
-        ...identity(pro),
+        ...quoteChangeForm(quote, {
+          prix_prestation: total,
+          prix_materiaux: '0',
+          liste_materiaux: '',
+          tva: '0',
+          ht: total,
+          ttc: total,
+        }),
+        ...identityOf(pro),
       ]);
     expect((await view(app, individual, quote)).json()[0]).toMatchObject({ ttc: '130.20' });
     expect((await modify('9000')).statusCode).toBe(200);
@@ -192,13 +186,8 @@ describe('par/_refuser.php', () => {
 describe('par/_notes.php', () => {
   const rate = (app: FastifyInstance, who: LoggedIn, request: number, marks: string[], nat: string) =>
     call(app, 'par/_notes.php', who, [
-      ...identity(who),
-      ['prix', marks[0]],
-      ['qualite', marks[1]],
-      ['pro', marks[2]],
-      ['efficace', marks[3]],
-      ['id_dde', String(request)],
-      ['nat', nat],
+      ...identityOf(who),
+      ...ratingForm(request, { prix: marks[0], qualite: marks[1], pro: marks[2], efficace: marks[3], nat }),
     ]);
 
   it('stores the rating, an unrated criterion as none, and finishes the request and its quote', async () => {

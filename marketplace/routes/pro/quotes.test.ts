@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../contract/wire';
 import { inDays, insertAccounts, insertMatch, sessionOf } from '../../test/fixtures';
+import { identityOf, quoteChangeForm, quoteForm } from '../../test/forms';
 import { buildTestApp, type LoggedIn, post } from '../../test/harness';
 
 async function scene(dev_etat?: number) {
@@ -17,50 +18,13 @@ async function scene(dev_etat?: number) {
   return { app, pro, individual, ...match };
 }
 
-const figures = {
-  prix_prestation: '100',
-  prix_materiaux: '20',
-  liste_materiaux: '- 2x Prise courant',
-  tva: '0.085',
-  ht: '120.00',
-  ttc: '130.20',
-  date_intervention: inDays(7),
-};
-type Figures = typeof figures;
+type Figures = Parameters<typeof quoteForm>[1];
 
-function send(app: FastifyInstance, who: LoggedIn, dde: number | string, change: Partial<Figures> = {}) {
-  const f = { ...figures, ...change };
-  const fields: Field[] = [
-    ['user_id', who.user],
-    ['id_role', who.role],
-    ['submit', ''],
-    ['prix_prestation', f.prix_prestation],
-    ['prix_materiaux', f.prix_materiaux],
-    ['liste_materiaux', f.liste_materiaux],
-    ['tva', f.tva],
-    ['ht', f.ht],
-    ['ttc', f.ttc],
-    ['date_intervention', f.date_intervention],
-    ['dde', String(dde)],
-  ];
-  return post(app, 'pro/ajout_proposition.php', fields, who.jeton);
-}
+const send = (app: FastifyInstance, who: LoggedIn, dde: number | string, change: Figures = {}) =>
+  post(app, 'pro/ajout_proposition.php', [...identityOf(who), ...quoteForm(dde, change)], who.jeton);
 
-function modify(app: FastifyInstance, who: LoggedIn, idDev: number, change: Partial<Figures> = {}) {
-  const f = { ...figures, ...change };
-  return post(
-    app,
-    'pro/mod_proposition.php',
-    [
-      ['user_id', who.user],
-      ['id_role', who.role],
-      ['id_dev', String(idDev)],
-      ['submit', ''],
-      ...Object.entries(f),
-    ],
-    who.jeton,
-  );
-}
+const modify = (app: FastifyInstance, who: LoggedIn, idDev: number, change: Figures = {}) =>
+  post(app, 'pro/mod_proposition.php', [...identityOf(who), ...quoteChangeForm(idDev, change)], who.jeton);
 
 const stored = (app: FastifyInstance, quote: number) =>
   app.db
@@ -83,7 +47,8 @@ const stored = (app: FastifyInstance, quote: number) =>
 describe('pro/ajout_proposition.php', () => {
   it('sends the quote: figures in cents and basis points, quote 4 → 1, request → 7', async () => {
     const { app, pro, request, quote } = await scene();
-    const answer = await send(app, pro, request);
+    const date = inDays(7);
+    const answer = await send(app, pro, request, { date_intervention: date });
     expect(answer.json()).toEqual({ ok: 'ok' });
     expect(await stored(app, quote)).toEqual({
       dev_etat: 1,
@@ -94,7 +59,7 @@ describe('pro/ajout_proposition.php', () => {
       tva_bp: 850,
       ht_cents: 12_000,
       ttc_cents: 13_020,
-      dinter: figures.date_intervention,
+      dinter: date,
     });
   });
 

@@ -12,6 +12,7 @@ import {
   insertTradeCard,
   SAINT_DENIS,
 } from '../../test/fixtures';
+import { cardChangeForm, cardForm, identityOf } from '../../test/forms';
 import { buildTestApp, get, type LoggedIn, loginAs, post } from '../../test/harness';
 
 const PRO = 'pro@ambrelis.test';
@@ -20,35 +21,16 @@ const OTHER_PRO = 'suspendu@ambrelis.test';
 const MACONNERIE = tradeId('Maçonnerie');
 
 const pro = (app: FastifyInstance) => loginAs(app, PRO, 'Professionnel1');
-const ids = (who: LoggedIn): Field[] => [
-  ['user_id', who.user],
-  ['id_role', who.role],
-];
-
-/** A new card as the phone sends it, fields in the phone's order. */
-function cardFields(who: LoggedIn, overrides: Record<string, string | string[]> = {}): Field[] {
-  const values: Record<string, string | string[]> = {
-    metier: String(MACONNERIE),
-    zone: '2',
-    experience: '8',
-    nom: 'Maçonnerie Payet',
-    siret: '81234567800031',
-    ape: '4399C',
-    adresse: '3 rue des Flamboyants',
-    ville: String(SAINT_DENIS),
+/** A new masonry card with a named insurer and two competences. */
+const cardFields = (who: LoggedIn, overrides: Parameters<typeof cardForm>[0] = {}): Field[] => [
+  ...identityOf(who),
+  ...cardForm({
     assurance: '7',
-    numasur: 'RC-123456',
-    tarif: '45.50',
-    frais: '15.00',
-    select: [String(competenceId(MACONNERIE, 2, 1)), String(competenceId(MACONNERIE, 1, 3))],
-    ouverture: '2019-01-15',
     autre: '',
-    fin: '2027-06-30',
-    nat: '2',
+    select: [competenceId(MACONNERIE, 2, 1), competenceId(MACONNERIE, 1, 3)],
     ...overrides,
-  };
-  return [['form', 'Envoyer'], ...ids(who), ...Object.entries(values)];
-}
+  }),
+];
 
 const cardsOf = (app: FastifyInstance, owner: number) =>
   app.db.selectFrom('trade_cards').selectAll().where('owner_id', '=', owner).orderBy('id').execute();
@@ -163,7 +145,7 @@ describe('pro/_fiche_metier.php and pro/_edit_metier.php', () => {
     const app = await buildTestApp();
     const who = await pro(app);
     await insertTradeCard(app.db, { owner_id: await accountId(app.db, OTHER_PRO), trade: 'Coiffure' });
-    const answer = await post(app, 'pro/_fiche_metier.php', ids(who), who.jeton);
+    const answer = await post(app, 'pro/_fiche_metier.php', identityOf(who), who.jeton);
     expect(answer.json()).toEqual([
       { id: await demoCard(app, 'Plomberie'), metier: 'Plomberie' },
       { id: await demoCard(app, 'Jardinage'), metier: 'Jardinage' },
@@ -174,7 +156,12 @@ describe('pro/_fiche_metier.php and pro/_edit_metier.php', () => {
     const app = await buildTestApp();
     const who = await pro(app);
     const card = await demoCard(app, 'Jardinage');
-    const answer = await get(app, 'pro/_edit_metier.php', [...ids(who), ['metier', String(card)]], who.jeton);
+    const answer = await get(
+      app,
+      'pro/_edit_metier.php',
+      [...identityOf(who), ['metier', String(card)]],
+      who.jeton,
+    );
     const records = answer.json();
     expect(records.map((record: { compe: string }) => record.compe)).toEqual([
       'Tonte de pelouse',
@@ -205,31 +192,12 @@ describe('pro/_edit_metier_pro.php', () => {
     app: FastifyInstance,
     who: LoggedIn,
     card: number,
-    fields: Record<string, string | string[]>,
+    fields: Parameters<typeof cardChangeForm>[1],
   ) {
-    const values = {
-      adresse: '5 chemin des Lilas',
-      ville: ' ',
-      assurance: ' ',
-      num: 'RC-00023',
-      select: [],
-      fin: '',
-      ...fields,
-    };
     const answer = await get(
       app,
       'pro/_edit_metier_pro.php',
-      [
-        ...ids(who),
-        ['metier', String(card)],
-        ['form', 'Modifier'],
-        ['adresse', values.adresse],
-        ['ville', values.ville],
-        ['assurance', values.assurance],
-        ['num', values.num],
-        ['select', values.select],
-        ['fin', values.fin],
-      ],
+      [...identityOf(who), ...cardChangeForm(card, fields)],
       who.jeton,
     );
     return answer.body;
@@ -266,7 +234,7 @@ describe('pro/_edit_metier_pro.php', () => {
     });
     expect(answer).toBe('ok');
     const detail = (
-      await get(app, 'pro/_edit_metier.php', [...ids(who), ['metier', String(card)]], who.jeton)
+      await get(app, 'pro/_edit_metier.php', [...identityOf(who), ['metier', String(card)]], who.jeton)
     ).json();
     expect(detail[0]).toMatchObject({
       adresse: '8 rue des Bougainvilliers',
@@ -290,7 +258,7 @@ describe('pro/_edit_metier_pro.php', () => {
       }),
     ).toBe('ok');
     const [record] = (
-      await get(app, 'pro/_edit_metier.php', [...ids(who), ['metier', String(card)]], who.jeton)
+      await get(app, 'pro/_edit_metier.php', [...identityOf(who), ['metier', String(card)]], who.jeton)
     ).json();
     expect(record).toMatchObject({ ville: 'Saint-Denis', assurance: 'Autre', fin: '2028-01-31' });
   });
@@ -327,7 +295,7 @@ describe('pro/_supprimer.php', () => {
     const answer = await post(
       app,
       'pro/_supprimer.php',
-      [...ids(who), ['id_entreprise', String(card)]],
+      [...identityOf(who), ['id_entreprise', String(card)]],
       who.jeton,
     );
     expect(answer.json()).toEqual([{ ok: 'ok' }]);
@@ -366,20 +334,19 @@ describe('ownership and identity', () => {
     const before = await app.db.selectFrom('trade_cards').selectAll().where('id', '=', theirs).execute();
     const card: Field = ['metier', String(theirs)];
 
-    expect((await get(app, 'pro/_edit_metier.php', [...ids(who), card], who.jeton)).json()).toEqual([]);
+    expect((await get(app, 'pro/_edit_metier.php', [...identityOf(who), card], who.jeton)).json()).toEqual(
+      [],
+    );
     const changed = await get(
       app,
       'pro/_edit_metier_pro.php',
       [
-        ...ids(who),
-        card,
-        ['form', 'Modifier'],
-        ['adresse', 'Ailleurs'],
-        ['ville', ' '],
-        ['assurance', ' '],
-        ['num', 'RC-777777'],
-        ['select', [String(competenceId(tradeId('Coiffure'), 1, 2))]],
-        ['fin', ''],
+        ...identityOf(who),
+        ...cardChangeForm(theirs, {
+          adresse: 'Ailleurs',
+          num: 'RC-777777',
+          select: [competenceId(tradeId('Coiffure'), 1, 2)],
+        }),
       ],
       who.jeton,
     );
@@ -387,7 +354,7 @@ describe('ownership and identity', () => {
     const deleted = await post(
       app,
       'pro/_supprimer.php',
-      [...ids(who), ['id_entreprise', String(theirs)]],
+      [...identityOf(who), ['id_entreprise', String(theirs)]],
       who.jeton,
     );
     expect(deleted.json()).toEqual([{ error: 'Fiche métier introuvable.' }]);
@@ -403,7 +370,7 @@ describe('ownership and identity', () => {
     expect(offered).toHaveLength(1);
     // The owner still reaches it.
     expect(
-      (await get(app, 'pro/_edit_metier.php', [...ids(owner!), card], owner!.jeton)).json(),
+      (await get(app, 'pro/_edit_metier.php', [...identityOf(owner!), card], owner!.jeton)).json(),
     ).toHaveLength(1);
   });
 
@@ -418,9 +385,9 @@ describe('ownership and identity', () => {
     const who = await pro(app);
     const individual = await loginAs(app, 'particulier@ambrelis.test', 'Particulier1');
     const send = method === 'GET' ? get : post;
-    expect((await send(app, path, ids(who))).statusCode).toBe(401);
-    expect((await send(app, path, ids(individual), who.jeton)).statusCode).toBe(403);
-    expect((await send(app, path, ids(individual), individual.jeton)).statusCode).toBe(403);
+    expect((await send(app, path, identityOf(who))).statusCode).toBe(401);
+    expect((await send(app, path, identityOf(individual), who.jeton)).statusCode).toBe(403);
+    expect((await send(app, path, identityOf(individual), individual.jeton)).statusCode).toBe(403);
     expect(await app.db.selectFrom('trade_cards').select('id').execute()).toHaveLength(2);
   });
 });
