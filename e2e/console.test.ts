@@ -13,7 +13,14 @@ import { competenceId, tradeId } from '../marketplace/db/seed/reference';
 import { currentCode } from '../marketplace/domain/totp';
 import { TEST_TOTP_KEY } from '../marketplace/test/console';
 import { insertMatch } from '../marketplace/test/fixtures';
-import { cardForm, identityOf, quoteForm, ratingForm, requestForm } from '../marketplace/test/forms';
+import {
+  acceptForm,
+  cardForm,
+  identityOf,
+  quoteForm,
+  ratingForm,
+  requestForm,
+} from '../marketplace/test/forms';
 import { desktopPage, type PhonePage } from './browser';
 import { type ApiSession, apiCall, apiLogIn, demo, logIn, useMarketplace, waitForScreen } from './harness';
 
@@ -244,7 +251,7 @@ describe('console', () => {
     await apiCall(
       env.server.url,
       'par/_accepter.php',
-      [['propo', String(quote.id)], ['dde', String(request)], ...identityOf(individual)],
+      [...acceptForm(quote.id, request), ...identityOf(individual)],
       individual.jeton,
     );
     await apiCall(

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Field } from '../../contract/wire';
 import { competenceId, tradeId } from '../../marketplace/db/seed/reference';
 import { inDays } from '../../marketplace/test/fixtures';
-import { quoteForm, ratingForm, requestForm } from '../../marketplace/test/forms';
+import { acceptForm, quoteForm, ratingForm, requestForm } from '../../marketplace/test/forms';
 import { catalogue, type ScreenName } from '../../src/app/catalogue';
 import { addressWith, screenPaths } from '../../src/test/fixtures/screens';
 import { type PhonePage, phonePage } from '../browser';
@@ -185,16 +185,9 @@ export async function makeRecords(
   for (const infos of [NEEDS.accepted, NEEDS.done]) {
     // As on the phone, the individual sees the quote before accepting it.
     await call(base, individual, 'par/_proposition.php', [['propo', quoteOf(infos)]]);
-    await change(
-      base,
-      individual,
-      'par/_accepter.php',
-      [
-        ['propo', quoteOf(infos)],
-        ['dde', requestOf(infos)],
-      ],
-      [{ dir: 1 }],
-    );
+    await change(base, individual, 'par/_accepter.php', acceptForm(quoteOf(infos), requestOf(infos)), [
+      { dir: 1 },
+    ]);
   }
   await change(base, individual, 'par/_notes.php', ratingForm(requestOf(NEEDS.done)), [{ note: 'ok' }]);
 

@@ -10,6 +10,7 @@ import { type EndpointPath, endpoints } from '../../contract/endpoints';
 import type { Field } from '../../contract/wire';
 import { insertMatch } from '../test/fixtures';
 import {
+  acceptForm,
   cardChangeForm,
   cardForm,
   profileForm,
@@ -53,7 +54,7 @@ const shapes: Partial<Record<EndpointPath, Shape>> = {
   },
   'par/_proposition.php': { fields: (w, id) => [...id, ['propo', w.sent.quote]], records: ['propo'] },
   'par/_accepter.php': {
-    fields: (w, id) => [['propo', w.sent.quote], ['dde', w.sent.request], ...id],
+    fields: (w, id) => [...acceptForm(w.sent.quote, w.sent.request), ...id],
     records: ['propo', 'dde'],
   },
   'par/_refuser.php': { fields: (w, id) => [['propo', w.sent.quote], ...id], records: ['propo'] },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { encodeBody, type Field } from '../../contract/wire';
 import { insertIndividuals, insertMatch, sessionOf } from '../test/fixtures';
-import { identityOf, requestForm } from '../test/forms';
+import { acceptForm, identityOf, requestForm } from '../test/forms';
 import { buildTestApp, type LoggedIn, post, settled } from '../test/harness';
 import { ALREADY_DONE } from './idempotency';
 
@@ -153,12 +153,7 @@ describe('Idempotency-Key', () => {
       pro_id: Number(pro.user),
       dev_etat: 1,
     });
-    const fields: Field[] = [
-      ['propo', String(quote)],
-      ['dde', String(request)],
-      ['user_id', individual.user],
-      ['id_role', individual.role],
-    ];
+    const fields = [...acceptForm(quote, request), ...identityOf(individual)];
     const first = await post(app, 'par/_accepter.php', fields, individual.jeton, keyed('cle-accepter'));
     const again = await post(app, 'par/_accepter.php', fields, individual.jeton, keyed('cle-accepter'));
     const unkeyed = await post(app, 'par/_accepter.php', fields, individual.jeton);

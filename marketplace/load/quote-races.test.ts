@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { testDialect } from '../test/databases';
 import { type Individual, insertAccounts, insertQuote, insertRequest, SENT_FIGURES } from '../test/fixtures';
-import { identityOf, quoteChangeForm, ratingForm } from '../test/forms';
+import { acceptForm, identityOf, quoteChangeForm, ratingForm } from '../test/forms';
 import { buildTestApp, post } from '../test/harness';
 
 const TRIALS = 50;
@@ -47,12 +47,7 @@ async function quotedRequest(app: FastifyInstance, individual: Individual, pros:
 }
 
 const accept = (app: FastifyInstance, who: Individual, quote: number, request: number) =>
-  post(
-    app,
-    'par/_accepter.php',
-    [['propo', String(quote)], ['dde', String(request)], ...identityOf(who)],
-    who.jeton,
-  );
+  post(app, 'par/_accepter.php', [...acceptForm(quote, request), ...identityOf(who)], who.jeton);
 
 /** Only statuses 200 and 409 are allowed, and every 409 says why in French. */
 function tally(answers: { statusCode: number; json(): unknown }[]) {

@@ -2,7 +2,8 @@
 // tests, the browser tests' set-ups, the load tests and the bench. Each builder gives the form's
 // own fields in the phone's order, the identity fields apart (`identityOf`), and takes the
 // changes a caller needs: a test that changes one field keeps the rest valid, so that a refusal
-// can only come from that field. The client's screen tests do not use these: their literal field
+// can only come from that field. Route tests read some defaults back from the database, so a
+// changed default shows there. The client's screen tests do not use these: their literal field
 // lists are the check of what the phone sends.
 
 import { OTHER_INSURER_ID } from '../../contract/insurers';
@@ -17,7 +18,7 @@ const PLOMBERIE = tradeId('Plomberie');
 const MACONNERIE = tradeId('Maçonnerie');
 
 /** Changes of a form's own fields: a misspelt name fails the compiler instead of adding a field. */
-export type Changes<Form extends Values> = { readonly [Name in keyof Form]?: FieldValue };
+type Changes<Form extends Values> = { readonly [Name in keyof Form]?: FieldValue };
 
 /** A builder: the defaults with the changes, each change in its field's place. */
 const form =
@@ -167,3 +168,9 @@ const rating = form(ratingDefaults);
 /** `par/_notes.php`: the rating of the request `id_dde`, paid by card (`nat` 2). */
 export const ratingForm = (request: number | string, changes: Changes<typeof ratingDefaults> = {}): Field[] =>
   rating({ id_dde: String(request), ...changes });
+
+/** `par/_accepter.php`: the acceptance of the quote `propo` of the request `dde`. */
+export const acceptForm = (quote: number | string, request: number | string): Field[] => [
+  ['propo', String(quote)],
+  ['dde', String(request)],
+];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import type { Field } from '../../../contract/wire';
 import { insertIndividuals, insertMatch, insertQuote, SENT_FIGURES, sessionOf } from '../../test/fixtures';
-import { identityOf, quoteChangeForm, ratingForm } from '../../test/forms';
+import { acceptForm, identityOf, quoteChangeForm, ratingForm } from '../../test/forms';
 import { buildTestApp, type LoggedIn, post } from '../../test/harness';
 
 async function scene(dev_etat = 1, id_etat?: number) {
@@ -25,11 +25,7 @@ const call = (app: FastifyInstance, path: string, who: LoggedIn, fields: Field[]
 const view = (app: FastifyInstance, who: LoggedIn, quote: number) =>
   call(app, 'par/_proposition.php', who, [...identityOf(who), ['propo', String(quote)]]);
 const accept = (app: FastifyInstance, who: LoggedIn, quote: number, request: number) =>
-  call(app, 'par/_accepter.php', who, [
-    ['propo', String(quote)],
-    ['dde', String(request)],
-    ...identityOf(who),
-  ]);
+  call(app, 'par/_accepter.php', who, [...acceptForm(quote, request), ...identityOf(who)]);
 const refuse = (app: FastifyInstance, who: LoggedIn, quote: number) =>
   call(app, 'par/_refuser.php', who, [['propo', String(quote)], ...identityOf(who)]);
 

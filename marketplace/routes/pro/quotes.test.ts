@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { Field } from '../../../contract/wire';
 import { inDays, insertAccounts, insertMatch, sessionOf } from '../../test/fixtures';
-import { identityOf, quoteChangeForm, quoteForm } from '../../test/forms';
+import { acceptForm, identityOf, quoteChangeForm, quoteForm } from '../../test/forms';
 import { buildTestApp, type LoggedIn, post } from '../../test/harness';
 
 async function scene(dev_etat?: number) {
@@ -321,15 +320,16 @@ describe('the issuer of a sent quote', () => {
         .executeTakeFirstOrThrow()
     ).trade_card_id!;
     expect((await send(app, pro, request)).json()).toEqual({ ok: 'ok' });
-    const as = (who: LoggedIn): Field[] => [
-      ['user_id', who.user],
-      ['id_role', who.role],
-    ];
-    await post(app, 'par/_proposition.php', [...as(individual), ['propo', String(quote)]], individual.jeton);
+    await post(
+      app,
+      'par/_proposition.php',
+      [...identityOf(individual), ['propo', String(quote)]],
+      individual.jeton,
+    );
     await post(
       app,
       'par/_accepter.php',
-      [['propo', String(quote)], ['dde', String(request)], ...as(individual)],
+      [...acceptForm(quote, request), ...identityOf(individual)],
       individual.jeton,
     );
     // The card changes, then goes; the accepted quote keeps the issuer it was sent by.
@@ -337,12 +337,17 @@ describe('the issuer of a sent quote', () => {
     const deleted = await post(
       app,
       'pro/_supprimer.php',
-      [...as(pro), ['id_entreprise', String(card)]],
+      [...identityOf(pro), ['id_entreprise', String(card)]],
       pro.jeton,
     );
     expect(deleted.json()).toEqual([{ ok: 'ok' }]);
     const [record] = (
-      await post(app, 'par/_proposition.php', [...as(individual), ['propo', String(quote)]], individual.jeton)
+      await post(
+        app,
+        'par/_proposition.php',
+        [...identityOf(individual), ['propo', String(quote)]],
+        individual.jeton,
+      )
     ).json();
     expect(record).toMatchObject({
       dev_etat: 3,
