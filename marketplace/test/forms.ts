@@ -6,6 +6,7 @@
 // changed default shows there. The client's screen tests do not use these: their literal field
 // lists are the check of what the phone sends.
 
+import type { EndpointPath, ListField, TextField } from '../../contract/endpoints';
 import { OTHER_INSURER_ID } from '../../contract/insurers';
 import type { Field, FieldValue } from '../../contract/wire';
 import { competenceId, tradeId } from '../db/seed/reference';
@@ -16,6 +17,15 @@ type Values = Record<string, FieldValue>;
 const PLOMBERIE = tradeId('Plomberie');
 /** Not a trade of the demo professional, whose cards would make a second one a twin. */
 const MACONNERIE = tradeId('Maçonnerie');
+
+/**
+ * The fields of an endpoint's form, the identity fields apart, each with a value: the defaults of
+ * a builder name every one of them and nothing else, so the builders follow the endpoint table.
+ */
+type FormOf<P extends EndpointPath> = Record<
+  Exclude<TextField<P> | ListField<P>, 'user_id' | 'id_role'>,
+  FieldValue
+>;
 
 /** Changes of a form's own fields: a misspelt name fails the compiler instead of adding a field. */
 type Changes<Form extends Values> = { readonly [Name in keyof Form]?: FieldValue };
@@ -47,7 +57,7 @@ export const requestForm = form({
   infos: 'Fuite sous l’évier, eau coupée',
   urgence: '1',
   charge: '1',
-});
+} satisfies FormOf<'par/_demande.php'>);
 
 /** `par/_edit.php` and `pro/_edit.php`: the demo individual's profile. */
 export const profileForm = form({
@@ -63,7 +73,7 @@ export const profileForm = form({
   assurance: '10',
   num: '0692 99 88 77',
   operateur: '1',
-});
+} satisfies FormOf<'par/_edit.php'> & FormOf<'pro/_edit.php'>);
 
 /** `inscrire.php`: a new individual. */
 export const registrationForm = form({
@@ -82,7 +92,7 @@ export const registrationForm = form({
   assurance: '10',
   num: '0692 11 22 33',
   operateur: '2',
-});
+} satisfies FormOf<'inscrire.php'>);
 
 /**
  * `pro/metier.php`: a new card, with the insurer the list does not name, so that its typed name
@@ -107,7 +117,7 @@ export const cardForm = form({
   autre: 'Mutuelle du Port',
   fin: '2027-06-30',
   nat: '2',
-});
+} satisfies FormOf<'pro/metier.php'>);
 
 const cardChangeDefaults = {
   metier: '',
@@ -118,7 +128,7 @@ const cardChangeDefaults = {
   num: 'RC-00023',
   select: [],
   fin: '',
-};
+} satisfies FormOf<'pro/_edit_metier_pro.php'>;
 const cardChange = form(cardChangeDefaults);
 
 /**
@@ -140,7 +150,8 @@ const figureDefaults = {
   ht: '120.00',
   ttc: '130.20',
   date_intervention: inDays(7),
-};
+} satisfies Omit<FormOf<'pro/ajout_proposition.php'>, 'dde'> &
+  Omit<FormOf<'pro/mod_proposition.php'>, 'id_dev'>;
 const figures = form(figureDefaults);
 
 /** `pro/ajout_proposition.php`: the quote for the request `dde`. */
@@ -162,7 +173,7 @@ const ratingDefaults = {
   efficace: '4',
   id_dde: '',
   nat: '2',
-};
+} satisfies FormOf<'par/_notes.php'>;
 const rating = form(ratingDefaults);
 
 /** `par/_notes.php`: the rating of the request `id_dde`, paid by card (`nat` 2). */
