@@ -51,7 +51,8 @@ export default function NewTradeCard() {
   const [nat, setNat] = useState('');
   const [numasur, setNumasur] = useState('');
   const [fin, setFin] = useState('');
-  const [tarifH, setTarifH] = useState('');
+  /** The hourly rate as typed; its leading number is sent as `tarif`. */
+  const [hourlyRate, setHourlyRate] = useState('');
   const [frais, setFrais] = useState('');
   const [ouverture, setOuverture] = useState('');
 
@@ -100,9 +101,10 @@ export default function NewTradeCard() {
     }
   };
 
-  const envoyer = () => {
-    const tarif = leadingNumber(tarifH);
-    const fraisDeplacement = leadingNumber(frais);
+  const send = () => {
+    const tarif = leadingNumber(hourlyRate);
+    /** `frais`: the travel cost, the leading number of what was typed. */
+    const travelCost = leadingNumber(frais);
     const failed = firstFailure([
       [xp.trim() === '' || !(Number(xp) >= 0), faults.experience],
       [characterCount(siret) !== SIRET_DIGITS, faults.siret],
@@ -116,7 +118,7 @@ export default function NewTradeCard() {
     ]);
     if (failed !== null) return banner('danger', failed);
     if (tarif === null) return setPlain(faults.hourlyRate);
-    if (fraisDeplacement === null) return setPlain(faults.travelCost);
+    if (travelCost === null) return setPlain(faults.travelCost);
     if (otherInsurer && autre === '') return setPlain(faults.otherInsurer);
     working.call(
       'pro/metier.php',
@@ -135,7 +137,7 @@ export default function NewTradeCard() {
         ['assurance', assurance],
         ['numasur', numasur],
         ['tarif', tarif],
-        ['frais', fraisDeplacement],
+        ['frais', travelCost],
         ['select', tableau('level')],
         ['ouverture', ouverture],
         ['autre', otherInsurer ? autre : ''],
@@ -240,7 +242,7 @@ export default function NewTradeCard() {
           label="Tarif horraire :"
           read={leadingNumber}
           positive={false}
-          onText={setTarifH}
+          onText={setHourlyRate}
         />
         <AmountField
           id="frais"
@@ -263,7 +265,7 @@ export default function NewTradeCard() {
           type="button"
           class="button"
           value="Envoyer"
-          onClick={envoyer}
+          onClick={send}
           aria-busy={working.busy}
         >
           Envoyer

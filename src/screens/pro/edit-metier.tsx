@@ -57,7 +57,8 @@ export default function TradeCardEdit() {
   const working = useWorking();
   const { levels, afficheCompe } = useCompetences('pro/compe.php');
   const message = useBanniere('error');
-  const carte = param('metier');
+  /** The card being edited, named `metier` in the address and on the wire. */
+  const cardId = param('metier');
 
   const [card, setCard] = useState<CardView | null>(null);
   const [trade, setTrade] = useState<Trade | null>(null);
@@ -92,16 +93,16 @@ export default function TradeCardEdit() {
       setTrade({ idm, metier: text(first.metier) });
       afficheCompe(idm);
     };
-    call('pro/_edit_metier.php', [userId, idRole, ['metier', carte]], onCard, settle);
+    call('pro/_edit_metier.php', [userId, idRole, ['metier', cardId]], onCard, settle);
   }, []);
 
-  const modifier = () => {
+  const saveCard = () => {
     working.call(
       'pro/_edit_metier_pro.php',
       [
         userId,
         idRole,
-        ['metier', carte],
+        ['metier', cardId],
         ['form', 'Modifier'],
         ['adresse', adresse],
         ['ville', ville],
@@ -177,7 +178,7 @@ export default function TradeCardEdit() {
           type="button"
           class="button"
           value="Modifier"
-          onClick={modifier}
+          onClick={saveCard}
           aria-busy={working.busy}
         >
           Modifier

@@ -33,7 +33,7 @@ export default function TradeCards() {
     );
   }, []);
 
-  const supprimer = () => {
+  const deleteCard = () => {
     if (deleting === null) return;
     call('pro/_supprimer.php', [userId, idRole, ['id_entreprise', deleting]], (answer) => {
       if (text(firstRecord(answer)?.ok) === 'ok') announce('Fiche métier supprimée');
@@ -60,7 +60,7 @@ export default function TradeCards() {
         id="supprimer"
         open={deleting !== null}
         question="Voulez vous vraiment supprimer cette fiche métier ?"
-        onYes={supprimer}
+        onYes={deleteCard}
         onNo={() => setDeleting(null)}
       />
     </section>

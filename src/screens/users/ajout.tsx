@@ -36,9 +36,11 @@ export default function NewRequest() {
   const photos = useRequestPhotoUpload();
 
   const [deb, setDeb] = useState('');
-  const [timeDeb, setTimeDeb] = useState('');
+  /** `time_deb`: the start of the time range. */
+  const [startTime, setStartTime] = useState('');
   const [fin, setFin] = useState('');
-  const [timeFin, setTimeFin] = useState('');
+  /** `time_fin`: the end of the time range. */
+  const [endTime, setEndTime] = useState('');
   const [urgent, setUrgent] = useState(false);
   const [charge, setCharge] = useState<'' | '1' | '0'>('');
   const [metier, setMetier] = useState('');
@@ -78,7 +80,7 @@ export default function NewRequest() {
     result.show('danger', text(record.error));
   };
 
-  const enregistrer = (event: Event) => {
+  const submit = (event: Event) => {
     event.preventDefault();
     const select = tableau('level');
     const refusal =
@@ -99,9 +101,9 @@ export default function NewRequest() {
         userId,
         idRole,
         ['deb', deb],
-        ['time_deb', timeDeb],
+        ['time_deb', startTime],
         ['fin', fin],
-        ['time_fin', timeFin],
+        ['time_fin', endTime],
         ['metier', metier],
         ['select', select],
         ['adresse', adresse],
@@ -120,16 +122,16 @@ export default function NewRequest() {
     <section class="ajout">
       <h1>Faire une demande</h1>
       {result.view}
-      <form onSubmit={enregistrer} noValidate>
+      <form onSubmit={submit} noValidate>
         <fieldset id="horaire" class="ajout-horaire" hidden={urgent}>
           <legend>Plage horaire : </legend>
           <div class="ajout-moment">
             <LabelledInput id="deb" label="du" type="date" value={deb} onValue={setDeb} />
-            <LabelledInput id="time_deb" label="à" type="time" value={timeDeb} onValue={setTimeDeb} />
+            <LabelledInput id="time_deb" label="à" type="time" value={startTime} onValue={setStartTime} />
           </div>
           <div class="ajout-moment">
             <LabelledInput id="fin" label="au" type="date" value={fin} onValue={setFin} />
-            <LabelledInput id="time_fin" label="à" type="time" value={timeFin} onValue={setTimeFin} />
+            <LabelledInput id="time_fin" label="à" type="time" value={endTime} onValue={setEndTime} />
           </div>
         </fieldset>
 

@@ -19,10 +19,10 @@ const ACTIVATE =
   'Un mail d’activation vient de vous être envoyé : suivez le lien qu’il contient avant votre première connexion.';
 
 /** Which consents the disabled button still waits for, in words. */
-function missingConsents(acceptsCgu: boolean, cdsg: boolean): string {
+function missingConsents(acceptsCgu: boolean, acceptsDataUse: boolean): string {
   const missing = [
     acceptsCgu ? null : 'les conditions générales d’utilisation',
-    cdsg ? null : 'l’utilisation de vos données personnelles',
+    acceptsDataUse ? null : 'l’utilisation de vos données personnelles',
   ].filter((consent) => consent !== null);
   return missing.length === 0 ? '' : `Pour créer votre compte, acceptez ${missing.join(' et ')}.`;
 }
@@ -35,13 +35,16 @@ export default function Registration() {
   const message = useBanniere('message');
   const { account, change } = useAccount();
   const [role, setRole] = useState<1 | 2 | null>(null);
-  const [mailConf, setMailConf] = useState('');
+  /** `mail_conf`: the mail typed a second time. */
+  const [mailCheck, setMailCheck] = useState('');
   const [mdp, setMdp] = useState('');
-  const [mdpConf, setMdpConf] = useState('');
+  /** `mdp_conf`: the password typed a second time. */
+  const [passwordCheck, setPasswordCheck] = useState('');
   const [acceptsCgu, setAcceptsCgu] = useState(false);
-  const [cdsg, setCdsg] = useState(false);
+  /** The box `cdsg`: consent to the use of personal data. */
+  const [acceptsDataUse, setAcceptsDataUse] = useState(false);
   const [created, setCreated] = useState(false);
-  const waitingFor = missingConsents(acceptsCgu, cdsg);
+  const waitingFor = missingConsents(acceptsCgu, acceptsDataUse);
 
   const submit = (event: Event) => {
     event.preventDefault();
@@ -52,11 +55,11 @@ export default function Registration() {
       [account.prenom === '', 'Prénom vide'],
       [account.nom === '', 'Nom vide'],
       [account.mail === '', 'Aucun mail renseigné'],
-      [mailConf === '', 'Aucun mail de confirmation renseigné'],
-      [mailConf !== account.mail, 'Les mails ne sont pas identiques'],
+      [mailCheck === '', 'Aucun mail de confirmation renseigné'],
+      [mailCheck !== account.mail, 'Les mails ne sont pas identiques'],
       [mdp === '', 'Aucun mot de passe renseigné'],
-      [mdpConf === '', 'Aucun mot de passe de confirmation renseigné'],
-      [mdpConf !== mdp, 'Les mots de passe ne sont pas identiques'],
+      [passwordCheck === '', 'Aucun mot de passe de confirmation renseigné'],
+      [passwordCheck !== mdp, 'Les mots de passe ne sont pas identiques'],
       [account.adresse === '', 'Aucune adresse'],
       [account.ville === '', 'Aucune ville renseignée'],
       [account.annif === '', 'Aucune date renseignée'],
@@ -70,9 +73,9 @@ export default function Registration() {
       [
         ['role', role],
         ...accountPairs(account, ['civ', 'prenom', 'nom', 'mail']),
-        ['mail_conf', mailConf],
+        ['mail_conf', mailCheck],
         ['mdp', mdp],
-        ['mdp_conf', mdpConf],
+        ['mdp_conf', passwordCheck],
         ...accountPairs(account, ['adresse', 'ville', 'smart', 'annif', 'assurance', 'num', 'operateur']),
       ],
       (answer) => {
@@ -105,8 +108,8 @@ export default function Registration() {
           type="text"
           inputMode="email"
           autoComplete="off"
-          value={mailConf}
-          onValue={setMailConf}
+          value={mailCheck}
+          onValue={setMailCheck}
         />
         <LabelledInput
           id="mdp"
@@ -121,8 +124,8 @@ export default function Registration() {
           label="Confirmez le mot de passe"
           type="password"
           autoComplete="new-password"
-          value={mdpConf}
-          onValue={setMdpConf}
+          value={passwordCheck}
+          onValue={setPasswordCheck}
         />
         <AccountFields
           names={['adresse', 'ville', 'smart', 'annif', 'assurance', 'num', 'operateur']}
@@ -149,8 +152,8 @@ export default function Registration() {
               id="cdsg"
               name="cdsg"
               type="checkbox"
-              checked={cdsg}
-              onChange={(event) => setCdsg(event.currentTarget.checked)}
+              checked={acceptsDataUse}
+              onChange={(event) => setAcceptsDataUse(event.currentTarget.checked)}
             />
             <span>
               J'accepte que mes données personnelles soient utilisées pour me mettre en relation avec les
@@ -163,7 +166,7 @@ export default function Registration() {
           name="submitterInsc"
           type="submit"
           class="button"
-          disabled={!(acceptsCgu && cdsg)}
+          disabled={!(acceptsCgu && acceptsDataUse)}
           aria-busy={working.busy}
           aria-describedby={waitingFor ? 'consents-missing' : undefined}
         >

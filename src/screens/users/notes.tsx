@@ -38,7 +38,7 @@ export default function Rating() {
       return next;
     });
 
-  const noter = () => {
+  const sendRating = () => {
     const nat = paymentMethods.find((payment) => paid.has(payment.value))?.value ?? null;
     working.call(
       'par/_notes.php',
@@ -89,7 +89,7 @@ export default function Rating() {
             </button>
           ))}
         </div>
-        <button type="button" class="button" onClick={noter} aria-busy={working.busy}>
+        <button type="button" class="button" onClick={sendRating} aria-busy={working.busy}>
           NOTER
         </button>
       </article>
