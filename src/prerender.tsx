@@ -16,7 +16,7 @@ function Prerendered() {
   ended.abort();
   const scope = createScope(
     address,
-    { role: null, user: null, jeton: null, documentToken: null },
+    { role: null, user: null, token: null, documentToken: null },
     ended.signal,
   );
   // The same (empty) failure banner as the app's frame, so the page it takes over is the same.

@@ -11,7 +11,7 @@ import type { ScreenName } from './catalogue';
 import { currentLocation } from './navigation';
 import { createScope, ScreenContext, type ScreenScope, useScreen } from './screen';
 
-const session = { role: '2', user: '9', jeton: null, documentToken: null };
+const session = { role: '2', user: '9', token: null, documentToken: null };
 const scope: ScreenScope<'pro/faire_proposition'> = createScope(
   parseAddress('pro/faire_proposition?info=7'),
   session,

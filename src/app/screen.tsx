@@ -82,7 +82,7 @@ export function createScope(
   retries = new Retries(signal),
 ): ScreenScope<ScreenName> {
   const said = warnings(fallbackWarning);
-  const context = { signal, jeton: session.jeton, keys: new ChangeKeys(), warn: said.show };
+  const context = { signal, token: session.token, keys: new ChangeKeys(), warn: said.show };
   const live =
     <A extends unknown[]>(action: (...args: A) => void) =>
     (...args: A) => {

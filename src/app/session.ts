@@ -7,7 +7,8 @@ import { platform } from '../platform';
 export interface Session {
   role: string | null;
   user: string | null;
-  jeton: string | null;
+  /** `jeton`: the session token, sent as a bearer token. */
+  token: string | null;
   /** `jeton_doc` */
   documentToken: string | null;
 }
@@ -17,7 +18,7 @@ export function readSession(): Session {
   return {
     role: store.get('role'),
     user: store.get('user'),
-    jeton: store.get('jeton'),
+    token: store.get('jeton'),
     documentToken: store.get('jeton_doc'),
   };
 }
@@ -25,14 +26,14 @@ export function readSession(): Session {
 export function writeSession(
   role: string,
   user: string,
-  jeton: string | null,
+  token: string | null,
   documentToken: string | null = null,
 ): void {
   const { store } = platform;
   store.clear();
   store.set('role', role);
   store.set('user', user);
-  if (jeton) store.set('jeton', jeton);
+  if (token) store.set('jeton', token);
   if (documentToken) store.set('jeton_doc', documentToken);
 }
 

@@ -27,7 +27,7 @@ type Listener = (event: LiveEvent) => void;
 const listeners = new Set<Listener>();
 /** The conversations a screen shows right now: their messages need no notification. */
 const watched = new Map<string, number>();
-let running: { jeton: string; controller: AbortController } | null = null;
+let running: { token: string; controller: AbortController } | null = null;
 
 const FIRST_DELAY_MS = 1000;
 const LONGEST_DELAY_MS = 30_000;
@@ -67,7 +67,7 @@ async function run(session: Session, signal: AbortSignal): Promise<void> {
   let last = '';
   let delay = FIRST_DELAY_MS;
   let connected = false;
-  while (!signal.aborted && readSession().jeton === session.jeton) {
+  while (!signal.aborted && readSession().token === session.token) {
     const query = encodeQuery([
       ['user_id', session.user],
       ['id_role', session.role],
@@ -75,7 +75,7 @@ async function run(session: Session, signal: AbortSignal): Promise<void> {
     ] satisfies CallFields<typeof path>);
     try {
       const answer = await liveFetch(`${endpointUrl(path)}?${query}`, {
-        headers: { Authorization: `Bearer ${session.jeton}` },
+        headers: { Authorization: `Bearer ${session.token}` },
         signal,
         cache: 'no-store',
         credentials: 'omit',
@@ -93,7 +93,7 @@ async function run(session: Session, signal: AbortSignal): Promise<void> {
           const { value, done } = await reader.read();
           if (done) break;
           // Logged out or another login meanwhile: this stream is no longer anyone's.
-          if (readSession().jeton !== session.jeton) {
+          if (readSession().token !== session.token) {
             await reader.cancel().catch(() => {});
             break;
           }
@@ -115,11 +115,11 @@ async function run(session: Session, signal: AbortSignal): Promise<void> {
 
 function ensureRunning(): void {
   const session = readSession();
-  if (!session.jeton || !session.user || !session.role) return;
-  if (running?.jeton === session.jeton) return;
+  if (!session.token || !session.user || !session.role) return;
+  if (running?.token === session.token) return;
   running?.controller.abort();
   const controller = new AbortController();
-  running = { jeton: session.jeton, controller };
+  running = { token: session.token, controller };
   void run(session, controller.signal);
 }
 

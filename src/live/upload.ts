@@ -20,12 +20,12 @@ export async function upload(
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, String(value ?? ''));
   for (const [index, photo] of photos.entries()) form.append('photo', photo, `photo-${index + 1}.jpg`);
-  const { jeton } = readSession();
+  const { token } = readSession();
   try {
     const answer = await liveFetch(endpointUrl(path), {
       method: 'POST',
       body: form,
-      headers: jeton ? { Authorization: `Bearer ${jeton}` } : {},
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
       signal,
       credentials: 'omit',
       cache: 'no-store',

@@ -23,7 +23,7 @@ function context(signal = new AbortController().signal) {
   const warned: string[] = [];
   return {
     warned,
-    value: { signal, jeton: null, keys: new ChangeKeys(), warn: (m: string) => warned.push(m) },
+    value: { signal, token: null, keys: new ChangeKeys(), warn: (m: string) => warned.push(m) },
   };
 }
 

@@ -24,8 +24,8 @@ export const CALL_TIME_LIMIT_MS = 20_000;
 export interface CallContext {
   /** Aborted when the screen that made the call ends. */
   signal: AbortSignal;
-  /** The session token, sent as a bearer token while the session holds one. */
-  jeton: string | null;
+  /** `jeton`: the session token, sent as a bearer token while the session holds one. */
+  token: string | null;
   /** The Idempotency-Keys of the screen's changes. */
   keys: ChangeKeys;
   /** Shows a message in the screen's danger banner. */
@@ -35,12 +35,12 @@ export interface CallContext {
 export function buildRequest(
   path: EndpointPath,
   fields: readonly Field[],
-  jeton: string | null,
+  token: string | null,
   key: string | null = null,
 ): HttpRequest {
   const { method } = endpoints[path];
   const headers: Record<string, string> = {};
-  if (jeton) headers.Authorization = `Bearer ${jeton}`;
+  if (token) headers.Authorization = `Bearer ${token}`;
   if (key) headers['Idempotency-Key'] = key;
   const url = endpointUrl(path);
   if (method === 'GET') {
@@ -78,7 +78,7 @@ export function send<P extends EndpointPath>(
 ): void {
   const endpoint = endpoints[path];
   const key = endpoint.change ? context.keys.keyFor(path) : null;
-  const request = buildRequest(path, fields as readonly Field[], context.jeton, key);
+  const request = buildRequest(path, fields as readonly Field[], context.token, key);
   const limit = timeLimited(context.signal);
   transport()(request, limit.signal)
     .then((raw) => {

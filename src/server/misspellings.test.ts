@@ -17,7 +17,7 @@ afterEach(() => setTransport(fetchTransport));
 it('only the compiler stops a misspelt field or answer field', async () => {
   const server = new FakeServer().answer('pro/mod_proposition.php', json({ ok: 'ok' }));
   setTransport(server.transport);
-  const context = { signal: new AbortController().signal, jeton: null, keys: new ChangeKeys(), warn() {} };
+  const context = { signal: new AbortController().signal, token: null, keys: new ChangeKeys(), warn() {} };
   const read: unknown[] = [];
   send(
     context,

@@ -23,7 +23,7 @@ export async function mountWidget(
   const session = options.session ?? {
     role: '1',
     user: '7',
-    jeton: 'jeton-particulier',
+    token: 'jeton-particulier',
     documentToken: 'doc-particulier',
   };
   const scope = createScope(parseAddress('users/ajout'), session, new AbortController().signal);

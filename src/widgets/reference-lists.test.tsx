@@ -73,7 +73,7 @@ describe('the reference-list loader', () => {
 
   it('sends user_id empty without a session', async () => {
     const server = await mountWidget(<Pickers />, {
-      session: { role: null, user: null, jeton: null, documentToken: null },
+      session: { role: null, user: null, token: null, documentToken: null },
     });
     expect(server.calls.map((call) => call.body)).toEqual(Array(5).fill('user_id='));
   });
