@@ -25,10 +25,13 @@ export interface Blocks {
 
 export const startBlocks: Blocks = { attente: false, devis: true };
 
-/** The professional's block rule, applied once per record. */
-export function blockRule(blocks: Blocks, etatDev: unknown, idEtat: unknown): Blocks {
-  if (isCode(etatDev, QuoteState.awaiting)) return { attente: true, devis: false };
-  const state = codeOf(idEtat);
+/**
+ * The professional's block rule, applied once per record: `quote` is the record's `etat_dev`,
+ * `request` its `id_etat`.
+ */
+export function blockRule(blocks: Blocks, quote: unknown, request: unknown): Blocks {
+  if (isCode(quote, QuoteState.awaiting)) return { attente: true, devis: false };
+  const state = codeOf(request);
   if (state !== clientOnlyRequestState && state !== RequestState.contacted)
     return { attente: false, devis: true };
   return blocks;
