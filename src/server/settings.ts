@@ -47,8 +47,11 @@ export function endpointUrl(path: string): string {
   return path.startsWith('/') ? `${api_base_url}${path}` : `${api_base_url}/ambrelis/appli/${path}`;
 }
 
-/** The address of a quote's document; the documents token lets the document server check the reader. */
-export function documentUrl(kind: DocumentKind, quoteId: string, jeton: string | null): string {
+/**
+ * The address of a quote's document; the documents token, sent as `jeton`, lets the
+ * document server check the reader.
+ */
+export function documentUrl(kind: DocumentKind, quoteId: string, documentToken: string | null): string {
   const address = `${settings().document_base_url}${documents[kind]}${encodeURIComponent(quoteId)}`;
-  return jeton ? `${address}&jeton=${encodeURIComponent(jeton)}` : address;
+  return documentToken ? `${address}&jeton=${encodeURIComponent(documentToken)}` : address;
 }
