@@ -5,6 +5,14 @@
 import type { Kysely } from 'kysely';
 import { QuoteState, RequestState } from '../../contract/states';
 import type { Caller } from '../auth';
+import {
+  conversationRow,
+  isOnRequest,
+  photoPlace,
+  requestConversationRows,
+  requestOwner,
+  requestWithQuoteOf,
+} from '../db/queries/conversations';
 import type { Database } from '../db/schema';
 
 /** How long after the rating the two sides may still write. */
@@ -45,22 +53,6 @@ export function closedReason(row: Pick<Row, 'id_etat' | 'dev_etat' | 'rated_at'>
   return null;
 }
 
-function conversationRows(db: Kysely<Database>) {
-  return db
-    .selectFrom('quotes')
-    .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .leftJoin('ratings', 'ratings.quote_id', 'quotes.id')
-    .select([
-      'quotes.id as quote_id',
-      'quotes.request_id',
-      'requests.owner_id',
-      'quotes.pro_id',
-      'requests.id_etat',
-      'quotes.dev_etat',
-      'ratings.created_at as rated_at',
-    ]);
-}
-
 function conversationOf(row: Row, caller: Caller, now: Date): Conversation {
   return {
     quoteId: row.quote_id,
@@ -83,11 +75,7 @@ export async function findConversation(
   now = new Date(),
 ): Promise<Conversation | undefined> {
   if (key === null) return undefined;
-  const query =
-    caller.role === 1
-      ? conversationRows(db).where('quotes.id', '=', key).where('requests.owner_id', '=', caller.userId)
-      : conversationRows(db).where('quotes.request_id', '=', key).where('quotes.pro_id', '=', caller.userId);
-  const row = await query.executeTakeFirst();
+  const row = await conversationRow(db, caller, key);
   return row && conversationOf(row, caller, now);
 }
 
@@ -99,52 +87,24 @@ export async function conversationsOfRequest(
   now = new Date(),
 ): Promise<Conversation[]> {
   if (requestId === null) return [];
-  let query = conversationRows(db).where('quotes.request_id', '=', requestId);
-  query =
-    caller.role === 1
-      ? query.where('requests.owner_id', '=', caller.userId)
-      : query.where('quotes.pro_id', '=', caller.userId);
-  const rows = await query.orderBy('quotes.id').execute();
+  const rows = await requestConversationRows(db, caller, requestId);
   return rows.map((row) => conversationOf(row, caller, now));
 }
 
 /** The request a photo belongs to, directly or through its message, when the caller may see it. */
 export async function mayReadPhoto(db: Kysely<Database>, caller: Caller, photoId: number): Promise<boolean> {
-  const photo = await db
-    .selectFrom('photos')
-    .leftJoin('messages', 'messages.id', 'photos.message_id')
-    .leftJoin('quotes', 'quotes.id', 'messages.quote_id')
-    .select([
-      'photos.request_id',
-      'quotes.request_id as message_request',
-      'quotes.pro_id',
-      'messages.hidden_at',
-    ])
-    .where('photos.id', '=', photoId)
-    .executeTakeFirst();
+  const photo = await photoPlace(db, photoId);
   // A hidden message's photos are kept for the record, not served.
   if (!photo || photo.hidden_at !== null) return false;
   if (photo.request_id !== null) {
     // A request's photos: its owner, and every professional matched to it.
-    const request = await db
-      .selectFrom('requests')
-      .leftJoin('quotes', (join) =>
-        join.onRef('quotes.request_id', '=', 'requests.id').on('quotes.pro_id', '=', caller.userId),
-      )
-      .select(['requests.owner_id', 'quotes.id as quote_id'])
-      .where('requests.id', '=', photo.request_id)
-      .executeTakeFirst();
+    const request = await requestWithQuoteOf(db, caller.userId, photo.request_id);
     if (!request) return false;
     return caller.role === 1 ? request.owner_id === caller.userId : request.quote_id !== null;
   }
   if (photo.message_request === null) return false;
   if (caller.role === 2) return photo.pro_id === caller.userId;
-  const request = await db
-    .selectFrom('requests')
-    .select('owner_id')
-    .where('id', '=', photo.message_request)
-    .executeTakeFirst();
-  return request?.owner_id === caller.userId;
+  return (await requestOwner(db, photo.message_request)) === caller.userId;
 }
 
 /** Whether the caller sees the request: its owner, or a professional matched to it. */
@@ -154,19 +114,5 @@ export async function maySeeRequest(
   requestId: number | null,
 ): Promise<boolean> {
   if (requestId === null) return false;
-  const row =
-    caller.role === 1
-      ? await db
-          .selectFrom('requests')
-          .select('id')
-          .where('id', '=', requestId)
-          .where('owner_id', '=', caller.userId)
-          .executeTakeFirst()
-      : await db
-          .selectFrom('quotes')
-          .select('id')
-          .where('request_id', '=', requestId)
-          .where('pro_id', '=', caller.userId)
-          .executeTakeFirst();
-  return row !== undefined;
+  return isOnRequest(db, caller, requestId);
 }

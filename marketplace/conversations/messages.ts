@@ -1,8 +1,18 @@
 // The messages of a conversation: reading them, sending one (text, photos or both), marking the
 // other side's as read, and the unread counts of the lists and menus.
 
-import { type Kysely, PostgresAdapter, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Caller } from '../auth';
+import {
+  conversationMessages,
+  insertMessage,
+  lockAuthor,
+  markOthersRead,
+  messagePhotos,
+  messagesWrittenSince,
+  unreadByConversation,
+} from '../db/queries/messages';
+import { insertPhoto } from '../db/queries/photos';
 import type { Database } from '../db/schema';
 import { HIDDEN_MESSAGE_TEXT } from '../domain/message-hiding';
 import { clientError } from '../http/errors';
@@ -28,22 +38,11 @@ export async function listMessages(
   caller: Caller,
   conversation: Conversation,
 ): Promise<MessageRecord[]> {
-  const rows = await db
-    .selectFrom('messages')
-    .select(['id', 'author_id', 'texte', 'created_at', 'read_at', 'hidden_at'])
-    .where('quote_id', '=', conversation.quoteId)
-    .orderBy('id')
-    .execute();
-  const ids = rows.map((row) => row.id);
-  const photos =
-    ids.length === 0
-      ? []
-      : await db
-          .selectFrom('photos')
-          .select(['id', 'message_id'])
-          .where('message_id', 'in', ids)
-          .orderBy('id')
-          .execute();
+  const rows = await conversationMessages(db, conversation.quoteId);
+  const photos = await messagePhotos(
+    db,
+    rows.map((row) => row.id),
+  );
   return rows.map((row) => ({
     id: row.id,
     moi: row.author_id === caller.userId ? 1 : 0,
@@ -81,45 +80,29 @@ export async function sendMessage(
   if (conversation.closed) throw clientError(409, conversation.closed);
   const kept = messageText(texte, photos.length);
   return db.transaction().execute(async (trx) => {
-    // SQLite's BEGIN IMMEDIATE already runs one writer at a time; on PostgreSQL two sends of one
-    // user, on any server process, would both count the same recent messages without this lock.
-    if (trx.getExecutor().adapter instanceof PostgresAdapter)
-      await sql`select pg_advisory_xact_lock(${caller.userId})`.execute(trx);
+    await lockAuthor(trx, caller.userId);
     const since = new Date(now.getTime() - 60_000).toISOString();
-    const recent = await trx
-      .selectFrom('messages')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('author_id', '=', caller.userId)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    if (Number(recent.count) >= MESSAGES_PER_MINUTE)
+    if ((await messagesWrittenSince(trx, caller.userId, since)) >= MESSAGES_PER_MINUTE)
       throw clientError(429, 'Trop de messages envoyés : réessayez dans une minute.');
     const moment = now.toISOString();
-    const message = await trx
-      .insertInto('messages')
-      .values({
-        quote_id: conversation.quoteId,
-        author_id: caller.userId,
-        author_role: caller.role,
-        texte: kept,
-        created_at: moment,
-        read_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const messageId = await insertMessage(trx, {
+      quote_id: conversation.quoteId,
+      author_id: caller.userId,
+      author_role: caller.role,
+      texte: kept,
+      created_at: moment,
+      read_at: null,
+    });
     for (const photo of photos) {
-      await trx
-        .insertInto('photos')
-        .values({
-          uploader_id: caller.userId,
-          request_id: null,
-          message_id: message.id,
-          ...photo,
-          created_at: moment,
-        })
-        .execute();
+      await insertPhoto(trx, {
+        uploader_id: caller.userId,
+        request_id: null,
+        message_id: messageId,
+        ...photo,
+        created_at: moment,
+      });
     }
-    return message.id;
+    return messageId;
   });
 }
 
@@ -130,14 +113,7 @@ export async function markRead(
   conversation: Conversation,
   now = new Date(),
 ): Promise<number> {
-  const result = await db
-    .updateTable('messages')
-    .set({ read_at: now.toISOString() })
-    .where('quote_id', '=', conversation.quoteId)
-    .where('author_id', '<>', caller.userId)
-    .where('read_at', 'is', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows);
+  return markOthersRead(db, conversation.quoteId, caller.userId, now.toISOString());
 }
 
 /** One record per conversation of the caller's that holds unread messages. */
@@ -145,36 +121,6 @@ export async function unreadCounts(
   db: Kysely<Database>,
   caller: Caller,
 ): Promise<{ dde: number; propo: number; non_lus: number }[]> {
-  let query = db
-    .selectFrom('messages')
-    .innerJoin('quotes', 'quotes.id', 'messages.quote_id')
-    .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .select((eb) => [
-      'quotes.request_id as dde',
-      'quotes.id as propo',
-      eb.fn.countAll<number>().as('non_lus'),
-    ])
-    .where('messages.author_id', '<>', caller.userId)
-    .where('messages.read_at', 'is', null);
-  query =
-    caller.role === 1
-      ? query.where('requests.owner_id', '=', caller.userId)
-      : query.where('quotes.pro_id', '=', caller.userId);
-  const rows = await query.groupBy(['quotes.request_id', 'quotes.id']).orderBy('quotes.id').execute();
+  const rows = await unreadByConversation(db, caller);
   return rows.map((row) => ({ dde: row.dde, propo: row.propo, non_lus: Number(row.non_lus) }));
-}
-
-/** Message events after `afterId` in the caller's conversations, for a stream that reconnects. */
-export async function messagesSince(db: Kysely<Database>, caller: Caller, afterId: number) {
-  let query = db
-    .selectFrom('messages')
-    .innerJoin('quotes', 'quotes.id', 'messages.quote_id')
-    .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .select(['messages.id', 'messages.author_id as de', 'quotes.id as propo', 'quotes.request_id as dde'])
-    .where('messages.id', '>', afterId);
-  query =
-    caller.role === 1
-      ? query.where('requests.owner_id', '=', caller.userId)
-      : query.where('quotes.pro_id', '=', caller.userId);
-  return query.orderBy('messages.id').limit(500).execute();
 }

@@ -2,6 +2,7 @@
 // trade card that matched (their own name once the card is deleted), the individual by name.
 
 import type { Kysely } from 'kysely';
+import { sideNameRows } from '../db/queries/conversations';
 import type { Database } from '../db/schema';
 
 function displayName(card: string | null, prenom: string | null, nom: string | null): string {
@@ -11,22 +12,7 @@ function displayName(card: string | null, prenom: string | null, nom: string | n
 /** The names each side of these conversations goes by: the card's name for the professional. */
 export async function sideNames(db: Kysely<Database>, quoteIds: readonly number[]) {
   if (quoteIds.length === 0) return new Map<number, { pro: string; client: string }>();
-  const rows = await db
-    .selectFrom('quotes')
-    .innerJoin('requests', 'requests.id', 'quotes.request_id')
-    .innerJoin('accounts as client', 'client.id', 'requests.owner_id')
-    .innerJoin('accounts as professional', 'professional.id', 'quotes.pro_id')
-    .leftJoin('trade_cards', 'trade_cards.id', 'quotes.trade_card_id')
-    .select([
-      'quotes.id',
-      'trade_cards.nom as card',
-      'professional.prenom as pro_prenom',
-      'professional.nom as pro_nom',
-      'client.prenom as client_prenom',
-      'client.nom as client_nom',
-    ])
-    .where('quotes.id', 'in', quoteIds)
-    .execute();
+  const rows = await sideNameRows(db, quoteIds);
   return new Map(
     rows.map((row) => [
       row.id,

@@ -5,16 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AnswerOf } from '../../../contract/answers';
 import { callerOf, identity } from '../../auth';
 import { mayReadPhoto, maySeeRequest } from '../../conversations/access';
-import {
-  attachRequestPhotos,
-  issuePhotoToken,
-  newestRequestOf,
-  type PhotoSize,
-  photoBytes,
-  photoTokenCaller,
-  requestPhotoIds,
-} from '../../conversations/photo-store';
+import { attachRequestPhotos, issuePhotoToken, photoTokenCaller } from '../../conversations/photo-store';
 import { PHOTOS_PER_REQUEST, preparePhotos } from '../../conversations/photos';
+import { newestRequestOf, type PhotoSize, photoBytes, requestPhotoIds } from '../../db/queries/photos';
 import { json } from '../../http/answers';
 import { clientError } from '../../http/errors';
 import { readForm } from '../../http/form';

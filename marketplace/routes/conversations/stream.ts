@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { bearer, callerOf, findCaller, identity } from '../../auth';
 import type { Hub, LiveEvent } from '../../conversations/live';
-import { messagesSince } from '../../conversations/messages';
+import { messagesSince } from '../../db/queries/messages';
 import { asId } from '../../domain/values';
 import { readForm } from '../../http/form';
 import type { Area } from './index';
