@@ -6,6 +6,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import nodemailer from 'nodemailer';
+import { claimMail, dueMails, noteMailTry } from './db/queries/outbox';
 import type { Database } from './db/schema';
 import { mailMessage } from './mail-message';
 
@@ -78,14 +79,8 @@ export function startMailSender(options: {
     attempts: number;
     next_attempt_at: string | null;
   }): Promise<void> {
-    const now = Date.now();
-    const claimed = await db
-      .updateTable('outbox')
-      .set({ next_attempt_at: new Date(now + timing.leaseMs).toISOString() })
-      .where('id', '=', mail.id)
-      .where('next_attempt_at', '=', mail.next_attempt_at)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return; // another process took it
+    const leaseEnd = new Date(Date.now() + timing.leaseMs).toISOString();
+    if (!(await claimMail(db, mail, leaseEnd))) return; // another process took it
     const attempts = mail.attempts + 1;
     try {
       await transport.sendMail(mailMessage(mail, options.from));
@@ -94,36 +89,27 @@ export function startMailSender(options: {
       const reason = String(error.message ?? caught).slice(0, 500);
       const givenUp = isPermanent(error) || attempts > timing.retryDelaysMs.length;
       const delay = timing.retryDelaysMs[attempts - 1] ?? 0;
-      await db
-        .updateTable('outbox')
-        .set({
-          attempts,
-          last_error: reason,
-          failed_at: givenUp ? new Date().toISOString() : null,
-          next_attempt_at: givenUp ? null : new Date(Date.now() + delay).toISOString(),
-        })
-        .where('id', '=', mail.id)
-        .execute();
+      await noteMailTry(db, mail.id, {
+        attempts,
+        last_error: reason,
+        failed_at: givenUp ? new Date().toISOString() : null,
+        next_attempt_at: givenUp ? null : new Date(Date.now() + delay).toISOString(),
+      });
       log.warn({ outbox: mail.id, attempts, givenUp, reason }, givenUp ? 'mail abandonné' : 'mail non remis');
       return;
     }
-    await db
-      .updateTable('outbox')
-      .set({ attempts, sent_at: new Date().toISOString(), next_attempt_at: null, last_error: null })
-      .where('id', '=', mail.id)
-      .execute();
+    await noteMailTry(db, mail.id, {
+      attempts,
+      sent_at: new Date().toISOString(),
+      next_attempt_at: null,
+      last_error: null,
+    });
     log.info({ outbox: mail.id, attempts }, 'mail remis');
   }
 
   async function sendDue(): Promise<void> {
     for (;;) {
-      const due = await db
-        .selectFrom('outbox')
-        .select(['id', 'recipient', 'subject', 'body', 'created_at', 'attempts', 'next_attempt_at'])
-        .where('next_attempt_at', '<=', new Date().toISOString())
-        .orderBy('next_attempt_at')
-        .limit(BATCH)
-        .execute();
+      const due = await dueMails(db, new Date().toISOString(), BATCH);
       for (const mail of due) {
         if (stopped) return;
         await deliver(mail);
