@@ -5,6 +5,12 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
 import { newToken, tokenHash } from '../auth';
+import {
+  consoleSession,
+  dropStaleConsoleSessions,
+  insertConsoleSession,
+  touchConsoleSession,
+} from '../db/queries/console-sessions';
 import type { Database, Flag } from '../db/schema';
 import { clientError } from '../http/errors';
 
@@ -36,21 +42,14 @@ export async function openConsoleSession(
   const now = new Date();
   const idleSince = new Date(now.getTime() - IDLE_HOURS * 3_600_000).toISOString();
   await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('console_sessions')
-      .where('operator_id', '=', operatorId)
-      .where((eb) => eb.or([eb('seen_at', '<=', idleSince), eb('verified', '=', 0)]))
-      .execute();
-    await trx
-      .insertInto('console_sessions')
-      .values({
-        token_hash: hash,
-        operator_id: operatorId,
-        verified,
-        created_at: now.toISOString(),
-        seen_at: now.toISOString(),
-      })
-      .execute();
+    await dropStaleConsoleSessions(trx, operatorId, idleSince);
+    await insertConsoleSession(trx, {
+      token_hash: hash,
+      operator_id: operatorId,
+      verified,
+      created_at: now.toISOString(),
+      seen_at: now.toISOString(),
+    });
   });
   return token;
 }
@@ -86,24 +85,15 @@ export async function sessionOfRequest(request: FastifyRequest): Promise<Operato
   const token = cookieToken(request);
   if (!token) return undefined;
   const hash = tokenHash(token);
-  const row = await request.server.db
-    .selectFrom('console_sessions')
-    .select(['operator_id', 'verified', 'created_at', 'seen_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
+  const row = await consoleSession(request.server.db, hash);
   if (!row) return undefined;
   const now = Date.now();
   const idle = now - Date.parse(row.seen_at) >= IDLE_HOURS * 3_600_000;
   const pendingTooLong = !row.verified && now - Date.parse(row.created_at) >= PENDING_MINUTES * 60_000;
   // A run-out row stays until its operator's next sign-in clears it: a refused call writes nothing.
   if (idle || pendingTooLong) return undefined;
-  if (row.verified && now - Date.parse(row.seen_at) >= TOUCH_MS) {
-    await request.server.db
-      .updateTable('console_sessions')
-      .set({ seen_at: new Date(now).toISOString() })
-      .where('token_hash', '=', hash)
-      .execute();
-  }
+  if (row.verified && now - Date.parse(row.seen_at) >= TOUCH_MS)
+    await touchConsoleSession(request.server.db, hash, new Date(now).toISOString());
   return { operatorId: row.operator_id, tokenHash: hash, verified: row.verified === 1 };
 }
 

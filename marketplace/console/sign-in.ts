@@ -7,7 +7,14 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { passwordMessages } from '../../contract/password-problems';
 import { decoyPassword, verifyPassword } from '../auth';
 import { normaliseMail } from '../db/queries/accounts';
-import { findOperator, findOperatorByMail } from '../db/queries/operators';
+import { endConsoleSession, verifyConsoleSession } from '../db/queries/console-sessions';
+import {
+  findOperator,
+  findOperatorByMail,
+  noteOperatorSignIn,
+  setEnrolledTotp,
+  setPendingTotp,
+} from '../db/queries/operators';
 import { audit } from '../domain/audit';
 import { enrol, enrolmentMail } from '../domain/operators';
 import { codeStep, enrolmentPicture, newTotpSecret, openSecret, sealSecret } from '../domain/totp';
@@ -61,20 +68,12 @@ const signIn: FastifyPluginAsync = async (app) => {
   /** A new secret, kept sealed as the operator's pending one, and what the enrolment screen shows. */
   async function startEnrolment(operatorId: number, mail: string) {
     const secret = newTotpSecret();
-    await app.db
-      .updateTable('console_operators')
-      .set({ totp_pending: sealSecret(sealingKey(), secret) })
-      .where('id', '=', operatorId)
-      .execute();
+    await setPendingTotp(app.db, operatorId, sealSecret(sealingKey(), secret));
     return enrolmentPicture(mail, secret);
   }
 
   async function signedIn(operatorId: number) {
-    await app.db
-      .updateTable('console_operators')
-      .set({ last_login_at: new Date().toISOString() })
-      .where('id', '=', operatorId)
-      .execute();
+    await noteOperatorSignIn(app.db, operatorId, new Date().toISOString());
   }
 
   app.post('/connexion', async (request, reply) => {
@@ -115,11 +114,7 @@ const signIn: FastifyPluginAsync = async (app) => {
     const step = codeStep(found.mail, secret, code, found.totp_secret ? found.totp_last_step : null);
     if (step === null) return false;
     await app.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('console_operators')
-        .set({ totp_secret: sealed, totp_pending: null, totp_last_step: step })
-        .where('id', '=', operatorId)
-        .execute();
+      await setEnrolledTotp(trx, operatorId, sealed, step);
       if (!found.totp_secret)
         await audit(trx, { operatorId, action: 'totp_enrolled', kind: 'operator', recordId: operatorId });
     });
@@ -132,20 +127,13 @@ const signIn: FastifyPluginAsync = async (app) => {
     if (!(await proveCode(session.operatorId, readFields(request).text('code'))))
       throw clientError(400, WRONG_CODE);
     await refund();
-    await app.db
-      .updateTable('console_sessions')
-      .set({ verified: 1, seen_at: new Date().toISOString() })
-      .where('token_hash', '=', session.tokenHash)
-      .execute();
+    await verifyConsoleSession(app.db, session.tokenHash, new Date().toISOString());
     await signedIn(session.operatorId);
     return { etape: 'fait' };
   });
 
   app.post('/deconnexion', { preHandler: operator('pending') }, async (request, reply) => {
-    await app.db
-      .deleteFrom('console_sessions')
-      .where('token_hash', '=', operatorOf(request).tokenHash)
-      .execute();
+    await endConsoleSession(app.db, operatorOf(request).tokenHash);
     clearSessionCookie(request, reply);
     return { ok: true };
   });

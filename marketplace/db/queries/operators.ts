@@ -82,3 +82,30 @@ export async function useEnrolment(db: Db, hash: string, now: string) {
     .executeTakeFirst();
   return row?.operator_id;
 }
+
+/** Keeps a sealed TOTP secret as the operator's pending one, until a code proves it. */
+export async function setPendingTotp(db: Db, operatorId: number, sealed: string): Promise<void> {
+  await db
+    .updateTable('console_operators')
+    .set({ totp_pending: sealed })
+    .where('id', '=', operatorId)
+    .execute();
+}
+
+/** Makes the sealed secret the operator's enrolled one, with the step of the code that proved it. */
+export async function setEnrolledTotp(
+  db: Db,
+  operatorId: number,
+  sealed: string,
+  step: number,
+): Promise<void> {
+  await db
+    .updateTable('console_operators')
+    .set({ totp_secret: sealed, totp_pending: null, totp_last_step: step })
+    .where('id', '=', operatorId)
+    .execute();
+}
+
+export async function noteOperatorSignIn(db: Db, operatorId: number, at: string): Promise<void> {
+  await db.updateTable('console_operators').set({ last_login_at: at }).where('id', '=', operatorId).execute();
+}
