@@ -6,6 +6,8 @@
 // Each limiter (app.createRateLimit) keeps its counters apart under its place among the limiters
 // created: the routes register in a fixed order, so it is the same in every process running the
 // same code.
+//
+// Its statements stay here rather than under db/queries/: they are the limiter's store, not a feature's.
 
 import { createHash } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
