@@ -21,13 +21,13 @@ export const approveCard: Command = async (args, env, output) => {
     return 2;
   }
   return withDatabase(env, output, async (db) => {
-    const { outcome } = await approveTradeCard(db, id);
-    if (outcome === 'missing') {
+    const approval = await approveTradeCard(db, id);
+    if (!approval.ok && approval.kind === 'missing') {
       output.err(`Aucune fiche métier n° ${given}.`);
       return 1;
     }
     output.out(
-      outcome === 'approved'
+      approval.ok
         ? `Fiche métier n° ${given} approuvée : elle reçoit désormais les nouvelles demandes de son métier.`
         : `Fiche métier n° ${given} déjà approuvée.`,
     );

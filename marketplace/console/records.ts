@@ -13,15 +13,10 @@ import { approveTradeCard, refuseTradeCard } from '../domain/card-review';
 import { dashboard } from '../domain/dashboard';
 import { resendMail } from '../domain/mail-resend';
 import { hideMessage } from '../domain/message-hiding';
-import {
-  activateAccount,
-  liftSuspension,
-  type Moderation,
-  resendActivation,
-  suspendAccount,
-} from '../domain/moderation';
+import { activateAccount, liftSuspension, resendActivation, suspendAccount } from '../domain/moderation';
+import type { Outcome } from '../domain/outcome';
 import { asId, isDate } from '../domain/values';
-import { clientError } from '../http/errors';
+import { clientError, orRefused } from '../http/errors';
 import { readFields } from '../http/form';
 import { API_ROOT } from '../routes/index';
 import { operator, operatorOf, ownOrigin } from './session';
@@ -33,16 +28,7 @@ function idParam(params: unknown): number {
   return id;
 }
 
-const NO_REASON = 'Indiquez la raison.';
-
 const reason = (request: FastifyRequest) => readFields(request).text('raison');
-
-function moderated(outcome: Moderation, unchanged: string) {
-  if (outcome === 'missing') throw clientError(404, 'Compte introuvable.');
-  if (outcome === 'no_reason') throw clientError(400, NO_REASON);
-  if (outcome === 'unchanged') throw clientError(409, unchanged);
-  return { ok: true };
-}
 
 const records: FastifyPluginAsync = async (app) => {
   app.addHook('preHandler', operator());
@@ -60,26 +46,16 @@ const records: FastifyPluginAsync = async (app) => {
   app.get('/fiches', async () => ({ fiches: await waitingCards(app.db) }));
 
   app.post('/fiches/:id/approuver', async (request) => {
-    const { outcome, matched } = await approveTradeCard(
-      app.db,
-      idParam(request.params),
-      operatorOf(request).operatorId,
+    const { matched } = orRefused(
+      await approveTradeCard(app.db, idParam(request.params), operatorOf(request).operatorId),
     );
-    if (outcome === 'missing') throw clientError(404, 'Fiche introuvable.');
-    if (outcome === 'already') throw clientError(409, 'Cette fiche est déjà approuvée.');
     return { ok: true, matched };
   });
 
   app.post('/fiches/:id/refuser', async (request) => {
-    const outcome = await refuseTradeCard(
-      app.db,
-      operatorOf(request).operatorId,
-      idParam(request.params),
-      reason(request),
+    orRefused(
+      await refuseTradeCard(app.db, operatorOf(request).operatorId, idParam(request.params), reason(request)),
     );
-    if (outcome === 'missing') throw clientError(404, 'Fiche introuvable.');
-    if (outcome === 'no_reason') throw clientError(400, NO_REASON);
-    if (outcome === 'reviewed') throw clientError(409, "Cette fiche n'attend plus de décision.");
     return { ok: true };
   });
 
@@ -97,16 +73,11 @@ const records: FastifyPluginAsync = async (app) => {
     return found;
   });
 
-  // The account moderations: what each does, and the refusal when the account is already so.
-  const moderations: [
-    path: string,
-    act: (request: FastifyRequest) => Promise<Moderation>,
-    unchanged: string,
-  ][] = [
+  // The account moderations, by the path of each.
+  const moderations: [path: string, act: (request: FastifyRequest) => Promise<Outcome>][] = [
     [
       'activer',
       (request) => activateAccount(app.db, operatorOf(request).operatorId, idParam(request.params)),
-      'Ce compte est déjà activé.',
     ],
     [
       'renvoyer-activation',
@@ -117,23 +88,23 @@ const records: FastifyPluginAsync = async (app) => {
           idParam(request.params),
           `${ownOrigin(request)}${API_ROOT}/inscrire.php`,
         ),
-      'Ce compte est déjà activé ou désactivé.',
     ],
     [
       'suspendre',
       (request) =>
         suspendAccount(app.db, operatorOf(request).operatorId, idParam(request.params), reason(request)),
-      'Ce compte est déjà suspendu.',
     ],
     [
       'retablir',
       (request) =>
         liftSuspension(app.db, operatorOf(request).operatorId, idParam(request.params), reason(request)),
-      "Ce compte n'est pas suspendu.",
     ],
   ];
-  for (const [path, act, unchanged] of moderations)
-    app.post(`/comptes/:id/${path}`, async (request) => moderated(await act(request), unchanged));
+  for (const [path, act] of moderations)
+    app.post(`/comptes/:id/${path}`, async (request) => {
+      orRefused(await act(request));
+      return { ok: true };
+    });
 
   // ---- Requests ----
 
@@ -158,15 +129,9 @@ const records: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/messages/:id/masquer', async (request) => {
-    const outcome = await hideMessage(
-      app.db,
-      operatorOf(request).operatorId,
-      idParam(request.params),
-      readFields(request).text('raison'),
+    orRefused(
+      await hideMessage(app.db, operatorOf(request).operatorId, idParam(request.params), reason(request)),
     );
-    if (outcome === 'missing') throw clientError(404, 'Message introuvable.');
-    if (outcome === 'no_reason') throw clientError(400, NO_REASON);
-    if (outcome === 'already') throw clientError(409, 'Ce message est déjà masqué.');
     return { ok: true };
   });
 
@@ -175,8 +140,7 @@ const records: FastifyPluginAsync = async (app) => {
   app.get('/mails', async () => ({ mails: await undeliveredMails(app.db) }));
 
   app.post('/mails/:id/renvoyer', async (request) => {
-    const outcome = await resendMail(app.db, operatorOf(request).operatorId, idParam(request.params));
-    if (outcome === 'missing') throw clientError(404, 'Mail introuvable.');
+    orRefused(await resendMail(app.db, operatorOf(request).operatorId, idParam(request.params)));
     return { ok: true };
   });
 

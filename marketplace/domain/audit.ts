@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely';
 import { insertAuditLine } from '../db/queries/console-audit';
 import type { Database } from '../db/schema';
+import { refusal } from './outcome';
 
 /** The actions an operator can take, with the words the log shows for them. */
 export const auditActions = {
@@ -29,6 +30,9 @@ export interface AuditLine {
   recordId: number | null;
   reason?: string | null;
 }
+
+/** The refusal of an action whose reason the log keeps, when none was given. */
+export const NO_REASON = refusal('Indiquez la raison.');
 
 export async function audit(trx: Kysely<Database>, line: AuditLine): Promise<void> {
   await insertAuditLine(trx, {

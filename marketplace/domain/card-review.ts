@@ -12,27 +12,32 @@ import {
 } from '../db/queries/console-cards';
 import type { Database } from '../db/schema';
 import { sendMail } from '../mail';
-import { audit } from './audit';
+import { audit, NO_REASON } from './audit';
+import { OK, type Outcome, refusal } from './outcome';
 import { matchProfessionals } from './post-request';
 import { OPEN_REQUESTS } from './request-life';
 
-export type Approval = 'approved' | 'already' | 'missing';
-export type Review = { outcome: Approval; matched: number };
+// The command line tells a card that is not there from one approved already by the refusal's kind.
+const NO_CARD = refusal('Fiche introuvable.', 'missing');
+const ALREADY_APPROVED = refusal('Cette fiche est déjà approuvée.', 'conflict');
+const REVIEWED = refusal("Cette fiche n'attend plus de décision.", 'conflict');
+
+/** How many requests the approved card was matched with. */
+export type Approval = Outcome<{ matched: number }>;
 
 /**
  * Approves the card and matches it with the open requests of its trade that its owner has no quote
- * row for yet; `operatorId` is written to the audit log (the command line has none). Returns how
- * many requests were matched.
+ * row for yet; `operatorId` is written to the audit log (the command line has none).
  */
 export async function approveTradeCard(
   db: Kysely<Database>,
   cardId: number,
   operatorId: number | null = null,
-): Promise<Review> {
-  return db.transaction().execute(async (trx): Promise<Review> => {
+): Promise<Approval> {
+  return db.transaction().execute(async (trx): Promise<Approval> => {
     const card = await cardForReview(trx, cardId);
-    if (!card) return { outcome: 'missing', matched: 0 };
-    if (card.approved === 1) return { outcome: 'already', matched: 0 };
+    if (!card) return NO_CARD;
+    if (card.approved === 1) return ALREADY_APPROVED;
     const now = new Date().toISOString();
     await markCardApproved(trx, cardId);
     const open = await requestsNotMatchedWith(trx, card.owner_id, card.trade_id, OPEN_REQUESTS, now);
@@ -53,11 +58,9 @@ export async function approveTradeCard(
     });
     if (operatorId !== null)
       await audit(trx, { operatorId, action: 'card_approved', kind: 'trade_card', recordId: cardId });
-    return { outcome: 'approved', matched };
+    return { ok: true, matched };
   });
 }
-
-export type CardRefusal = 'refused' | 'missing' | 'reviewed' | 'no_reason';
 
 /** Refuses a card waiting for review, with the reason mailed to the professional. */
 export async function refuseTradeCard(
@@ -65,13 +68,13 @@ export async function refuseTradeCard(
   operatorId: number,
   cardId: number,
   reason: string,
-): Promise<CardRefusal> {
+): Promise<Outcome> {
   const why = reason.trim();
-  if (why === '') return 'no_reason';
-  return db.transaction().execute(async (trx): Promise<CardRefusal> => {
+  if (why === '') return NO_REASON;
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
     const card = await cardForReview(trx, cardId);
-    if (!card) return 'missing';
-    if (card.approved === 1 || card.refused_at !== null) return 'reviewed';
+    if (!card) return NO_CARD;
+    if (card.approved === 1 || card.refused_at !== null) return REVIEWED;
     await markCardRefused(trx, cardId, new Date().toISOString(), why);
     await sendMail(trx, {
       to: card.mail,
@@ -92,6 +95,6 @@ export async function refuseTradeCard(
       recordId: cardId,
       reason: why,
     });
-    return 'refused';
+    return OK;
   });
 }

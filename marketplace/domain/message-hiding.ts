@@ -4,26 +4,26 @@
 import type { Kysely } from 'kysely';
 import { hideShownMessage, messageHiddenAt } from '../db/queries/hidden-messages';
 import type { Database } from '../db/schema';
-import { audit } from './audit';
+import { audit, NO_REASON } from './audit';
+import { OK, type Outcome, refusal } from './outcome';
 
 export const HIDDEN_MESSAGE_TEXT = 'Message masqué par la modération.';
-
-export type Hiding = 'hidden' | 'missing' | 'no_reason' | 'already';
 
 export async function hideMessage(
   db: Kysely<Database>,
   operatorId: number,
   messageId: number,
   reason: string,
-): Promise<Hiding> {
+): Promise<Outcome> {
   const why = reason.trim();
-  if (why === '') return 'no_reason';
-  return db.transaction().execute(async (trx): Promise<Hiding> => {
-    if ((await messageHiddenAt(trx, messageId)) === undefined) return 'missing';
+  if (why === '') return NO_REASON;
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
+    if ((await messageHiddenAt(trx, messageId)) === undefined)
+      return refusal('Message introuvable.', 'missing');
     // The condition on the update too: of two operators hiding at once, one is told it is done.
     const at = new Date().toISOString();
     const result = await hideShownMessage(trx, messageId, { at, operatorId, reason: why });
-    if (Number(result.numUpdatedRows) === 0) return 'already';
+    if (Number(result.numUpdatedRows) === 0) return refusal('Ce message est déjà masqué.', 'conflict');
     await audit(trx, {
       operatorId,
       action: 'message_hidden',
@@ -31,6 +31,6 @@ export async function hideMessage(
       recordId: messageId,
       reason: why,
     });
-    return 'hidden';
+    return OK;
   });
 }

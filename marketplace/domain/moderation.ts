@@ -7,25 +7,26 @@ import { endSessions, updateAccount } from '../db/queries/accounts';
 import { accountForModeration } from '../db/queries/console-accounts';
 import { dropLinks } from '../db/queries/links';
 import type { Database } from '../db/schema';
-import { audit } from './audit';
+import { audit, NO_REASON } from './audit';
+import { OK, type Outcome, refusal } from './outcome';
 import { mailActivation } from './registration';
 
-export type Moderation = 'done' | 'missing' | 'unchanged' | 'no_reason';
+const NO_ACCOUNT = refusal('Compte introuvable.', 'missing');
 
 export async function activateAccount(
   db: Kysely<Database>,
   operatorId: number,
   accountId: number,
-): Promise<Moderation> {
-  return db.transaction().execute(async (trx): Promise<Moderation> => {
+): Promise<Outcome> {
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
     const found = await accountForModeration(trx, accountId);
-    if (!found) return 'missing';
-    if (found.activated === 1) return 'unchanged';
+    if (!found) return NO_ACCOUNT;
+    if (found.activated === 1) return refusal('Ce compte est déjà activé.', 'conflict');
     await updateAccount(trx, accountId, { activated: 1 });
     // The links already mailed have nothing left to do.
     await dropLinks(trx, accountId, 'activation');
     await audit(trx, { operatorId, action: 'account_activated', kind: 'account', recordId: accountId });
-    return 'done';
+    return OK;
   });
 }
 
@@ -35,14 +36,15 @@ export async function resendActivation(
   operatorId: number,
   accountId: number,
   callUrl: string,
-): Promise<Moderation> {
-  return db.transaction().execute(async (trx): Promise<Moderation> => {
+): Promise<Outcome> {
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
     const found = await accountForModeration(trx, accountId);
-    if (!found) return 'missing';
-    if (found.activated === 1 || found.deactivated === 1) return 'unchanged';
+    if (!found) return NO_ACCOUNT;
+    if (found.activated === 1 || found.deactivated === 1)
+      return refusal('Ce compte est déjà activé ou désactivé.', 'conflict');
     await mailActivation(trx, found, callUrl);
     await audit(trx, { operatorId, action: 'activation_resent', kind: 'account', recordId: accountId });
-    return 'done';
+    return OK;
   });
 }
 
@@ -55,13 +57,13 @@ export async function suspendAccount(
   operatorId: number,
   accountId: number,
   reason: string,
-): Promise<Moderation> {
+): Promise<Outcome> {
   const why = reason.trim();
-  if (why === '') return 'no_reason';
-  return db.transaction().execute(async (trx): Promise<Moderation> => {
+  if (why === '') return NO_REASON;
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
     const found = await accountForModeration(trx, accountId);
-    if (!found) return 'missing';
-    if (found.suspended === 1) return 'unchanged';
+    if (!found) return NO_ACCOUNT;
+    if (found.suspended === 1) return refusal('Ce compte est déjà suspendu.', 'conflict');
     await updateAccount(trx, accountId, { suspended: 1 });
     await endSessions(trx, accountId);
     await audit(trx, {
@@ -71,7 +73,7 @@ export async function suspendAccount(
       recordId: accountId,
       reason: why,
     });
-    return 'done';
+    return OK;
   });
 }
 
@@ -80,11 +82,11 @@ export async function liftSuspension(
   operatorId: number,
   accountId: number,
   reason: string,
-): Promise<Moderation> {
-  return db.transaction().execute(async (trx): Promise<Moderation> => {
+): Promise<Outcome> {
+  return db.transaction().execute(async (trx): Promise<Outcome> => {
     const found = await accountForModeration(trx, accountId);
-    if (!found) return 'missing';
-    if (found.suspended === 0) return 'unchanged';
+    if (!found) return NO_ACCOUNT;
+    if (found.suspended === 0) return refusal("Ce compte n'est pas suspendu.", 'conflict');
     await updateAccount(trx, accountId, { suspended: 0 });
     await audit(trx, {
       operatorId,
@@ -93,6 +95,6 @@ export async function liftSuspension(
       recordId: accountId,
       reason: reason.trim() || null,
     });
-    return 'done';
+    return OK;
   });
 }
