@@ -3,7 +3,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
-import { namedRequests } from './requests';
+import { namedRequests, requestColumns } from './requests';
 
 export interface RequestFilter {
   state: number | null;
@@ -41,16 +41,7 @@ export function listRequests(db: Kysely<Database>, filter: RequestFilter) {
 export async function requestDetail(db: Kysely<Database>, requestId: number) {
   const request = await namedRequests(db)
     .select([
-      'requests.id',
-      'requests.id_etat',
-      'requests.created_at',
-      'requests.urgence',
-      'requests.deb',
-      'requests.time_deb',
-      'requests.fin',
-      'requests.time_fin',
-      'requests.adresse',
-      'requests.infos',
+      ...requestColumns,
       'requests.raison',
       'trades.metier',
       'cities.ville',

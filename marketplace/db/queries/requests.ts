@@ -102,6 +102,20 @@ export function accountName(db: Db, userId: number) {
   return db.selectFrom('accounts').select(['prenom', 'nom']).where('id', '=', userId).executeTakeFirst();
 }
 
+/** What a request's page shows of the request itself, on the phone and in the console. */
+export const requestColumns = [
+  'requests.id',
+  'requests.id_etat',
+  'requests.created_at',
+  'requests.urgence',
+  'requests.deb',
+  'requests.time_deb',
+  'requests.fin',
+  'requests.time_fin',
+  'requests.adresse',
+  'requests.infos',
+] as const;
+
 /**
  * One request, one row per competence (one row with none when none was chosen), with the reader's
  * quote row where the reader is a professional matched to it. Nothing for any other reader.
@@ -115,16 +129,7 @@ export function requestDetailRows(db: Db, reader: { userId: number; role: number
     .leftJoin('request_competences', 'request_competences.request_id', 'requests.id')
     .leftJoin('competences', 'competences.id', 'request_competences.competence_id')
     .select([
-      'requests.id',
-      'requests.id_etat',
-      'requests.created_at',
-      'requests.urgence',
-      'requests.deb',
-      'requests.time_deb',
-      'requests.fin',
-      'requests.time_fin',
-      'requests.adresse',
-      'requests.infos',
+      ...requestColumns,
       'trades.metier',
       'cities.ville',
       'owner.num',
