@@ -12,7 +12,7 @@ import { sql } from 'kysely';
 import { encodeBody, type Field } from '../contract/wire';
 import { openDatabase } from '../marketplace/db/connect';
 import { migrateToLatest } from '../marketplace/db/migrations/index';
-import { seedReference } from '../marketplace/db/seed/reference';
+import { competenceId, seedReference, tradeId } from '../marketplace/db/seed/reference';
 import { type ServerProcess, startServer } from '../marketplace/load/server-process';
 import type { Settings } from '../marketplace/settings';
 import { identityOf, quoteForm, requestForm } from '../marketplace/test/forms';
@@ -95,9 +95,22 @@ function list(path: string, label: string, users: User[]): Endpoint {
   };
 }
 
+const PLOMBERIE = tradeId('Plomberie');
+
+// The bench's request as it has always been (not urgent, in city 12, with the same two
+// competences), so that its figures stay comparable from run to run.
 const postFields = (who: User, n: number): Field[] => [
   ...identityOf(who),
-  ...requestForm({ infos: `Banc ${n}` }),
+  ...requestForm({
+    deb: '2025-06-02',
+    fin: '2025-06-03',
+    time_fin: '18:00',
+    select: [competenceId(PLOMBERIE, 1, 1), competenceId(PLOMBERIE, 2, 1)],
+    adresse: '12 rue de Paris',
+    ville: 12,
+    infos: `Banc ${n}`,
+    urgence: '0',
+  }),
 ];
 
 const quoteFields = (who: User, request: number): Field[] => [...identityOf(who), ...quoteForm(request)];
